@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Plain modules, services and the embedded backend. Component tests (`*.ng.test.ts`) run under `ng test`.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    exclude: ['**/node_modules/**', 'src/**/*.ng.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+});
