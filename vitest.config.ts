@@ -6,6 +6,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/node_modules/**', 'src/**/*.ng.test.ts'],
     environment: 'node',
+    globals: true,
     testTimeout: 20000,
     hookTimeout: 30000,
   },
