@@ -7,6 +7,7 @@ export default defineConfig({
     exclude: ['**/node_modules/**', 'src/**/*.ng.test.ts'],
     environment: 'node',
     globals: true,
+    setupFiles: ['src/testing/setup-node.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

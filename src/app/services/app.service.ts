@@ -1,20 +1,150 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+
+import type { Credentials, User } from '../models';
+import { Logger } from './logger';
+import { CouchQueryFactory } from './query-factory.service';
+import { KEY_VALUE_STORE, SECRET_STORE, type TextStore } from './stores';
 
 export type UnitLabel = '°F' | '°C';
 
-/**
- * Sign-in state and settings of the run. Storage, databases and the ready signal are filled in by
- * the data services; for now it only holds the unit label.
- */
+export type StoredKey = 'logged_in_user' | 'login_time' | 'credentials' | 'UNIT';
+
+export const CUSTOMER_DB_NAME = 'iot-sensors-customer_db';
+export const TEST_DB_NAME = 'iot-sensors-test';
+
+/** The user and the database login carry the database password, so they live in the protected store. */
+const PROTECTED_KEYS: ReadonlySet<string> = new Set(['logged_in_user', 'credentials']);
+
+/** Sign-in state, unit label and the two database handles of the run. */
 @Injectable({ providedIn: 'root' })
 export class AppService {
-  private unit: UnitLabel = '°F';
+  private readonly plainStore = inject(KEY_VALUE_STORE);
+  private readonly secretStore = inject(SECRET_STORE);
+  private readonly logger = inject(Logger);
+  private readonly factory = inject(CouchQueryFactory);
 
-  get thermal_unit(): UnitLabel {
-    return this.unit;
+  private readonly user = signal<User | undefined>(undefined);
+  private readonly loginTime = signal<number | undefined>(undefined);
+  private readonly login = signal<Credentials | undefined>(undefined);
+  private readonly unit = signal<UnitLabel>('°F');
+  /** Stored writes and clearing run one after the other, in the order they were started. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private giveReady!: (value: true) => void;
+
+  /** Given once, with true, when the stores are open and the four values are loaded. */
+  readonly readyState = new Promise<true>((resolve) => (this.giveReady = resolve));
+  readonly ready = signal(false);
+
+  readonly customer_db = this.factory.create();
+  readonly test_db = this.factory.create();
+
+  constructor() {
+    Promise.all([this.plainStore.open(), this.secretStore.open()]).then(
+      () => this.initLocalvar().then(() => this.markReady()),
+      (err: unknown) => this.logger.log('Device stores could not be opened', err),
+    );
   }
 
+  private markReady(): void {
+    this.ready.set(true);
+    this.giveReady(true);
+  }
+
+  get current_user(): User | undefined {
+    return this.user();
+  }
+  set current_user(value: User | undefined) {
+    this.user.set(value);
+    void this.setLocalVar('logged_in_user', value);
+  }
+
+  get login_time(): number | undefined {
+    return this.loginTime();
+  }
+  set login_time(value: number | undefined) {
+    this.loginTime.set(value);
+    void this.setLocalVar('login_time', value);
+  }
+
+  get credentials(): Credentials | undefined {
+    return this.login();
+  }
+  set credentials(value: Credentials | undefined) {
+    this.login.set(value);
+    void this.setLocalVar('credentials', value);
+  }
+
+  get thermal_unit(): UnitLabel {
+    return this.unit();
+  }
   set thermal_unit(value: UnitLabel) {
-    this.unit = value;
+    this.unit.set(value);
+    void this.setLocalVar('UNIT', value);
+  }
+
+  private storeFor(key: string): TextStore {
+    return PROTECTED_KEYS.has(key) ? this.secretStore : this.plainStore;
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation, operation);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The stored value, or undefined when nothing (or an empty value) is stored or reading fails. */
+  async getLocalVar<T = unknown>(key: string): Promise<T | undefined> {
+    try {
+      const text = await this.storeFor(key).get(key);
+      if (text === null || text === '') return undefined;
+      const value = JSON.parse(text) as T;
+      return value === '' || value === 0 || value === false || value === null ? undefined : value;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Stores the value; true when stored, false when the write failed. */
+  setLocalVar(key: string, value: unknown): Promise<boolean> {
+    return this.enqueue(async () => {
+      try {
+        const store = this.storeFor(key);
+        if (value === undefined) await store.remove(key);
+        else await store.set(key, JSON.stringify(value));
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  /** Loads the four values, one after the other. */
+  async initLocalvar(): Promise<void> {
+    this.user.set(await this.getLocalVar<User>('logged_in_user'));
+    this.loginTime.set(await this.getLocalVar<number>('login_time'));
+    this.login.set(await this.getLocalVar<Credentials>('credentials'));
+    const unit = await this.getLocalVar<string>('UNIT');
+    this.thermal_unit = unit === '°C' ? '°C' : '°F';
+  }
+
+  /** Opens both databases with the database login, customers first. */
+  initDatabases(credentials: Credentials | undefined): void {
+    if (!credentials) {
+      this.logger.log('Error:SET_selected_company:app-company_conf:DB initialization.');
+      return;
+    }
+    this.customer_db.init(CUSTOMER_DB_NAME, credentials);
+    this.test_db.init(TEST_DB_NAME, credentials);
+  }
+
+  /** Signs out on this device: memory at once, then both stores emptied. */
+  clearLocalvar(): Promise<void> {
+    this.user.set(undefined);
+    this.loginTime.set(undefined);
+    this.login.set(undefined);
+    this.unit.set('°F');
+    return this.enqueue(async () => {
+      await Promise.allSettled([this.plainStore.clear(), this.secretStore.clear()]);
+    });
   }
 }

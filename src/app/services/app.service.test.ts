@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { AppService } from './app.service';
+import { serviceWorld } from '../../testing/services';
+
+async function started(seed: Record<string, string> = {}, secrets: Record<string, string> = {}) {
+  const world = serviceWorld();
+  for (const [k, v] of Object.entries(seed)) world.plain.entries.set(k, v);
+  for (const [k, v] of Object.entries(secrets)) world.secret.entries.set(k, v);
+  const app = world.injector.get(AppService);
+  await app.readyState;
+  return { ...world, app };
+}
+
+const user = { isLoggedIn: true, userEmail: 'tech@zavuvad.test', name: 'u-1', password: 'db-secret', company: 'Acme' };
+const login = { email: 'u-1', password: 'db-secret' };
+
+describe('AppService', () => {
+  it('on a first start with nothing stored, signs nobody in and stores the unit as °F', async () => {
+    const { app, plain } = await started();
+    expect([app.current_user, app.login_time, app.credentials]).toEqual([undefined, undefined, undefined]);
+    expect(app.thermal_unit).toBe('°F');
+    await app.setLocalVar('probe', 1);
+    expect(plain.entries.get('UNIT')).toBe('"°F"');
+  });
+
+  it.each([
+    ['a stored °C stays °C', '"°C"', '°C'],
+    ['an empty text loads as °F', '""', '°F'],
+    ['an unknown label loads as °F', '"K"', '°F'],
+  ])('%s', async (_label, stored, expected) => {
+    const { app } = await started({ UNIT: stored });
+    expect(app.thermal_unit).toBe(expected);
+  });
+
+  it('loads the stored sign-in, with the user and the login from the protected store', async () => {
+    const { app } = await started(
+      { login_time: '1700000000000' },
+      { logged_in_user: JSON.stringify(user), credentials: JSON.stringify(login) },
+    );
+    expect(app.current_user).toEqual(user);
+    expect(app.login_time).toBe(1700000000000);
+    expect(app.credentials).toEqual(login);
+  });
+
+  it('keeps the user and the database login out of the ordinary store', async () => {
+    const { app, plain, secret } = await started();
+    app.login_time = 1700000000000;
+    app.current_user = user;
+    app.credentials = login;
+    await app.setLocalVar('probe', 1);
+    expect([...plain.entries.values()].join()).not.toContain('db-secret');
+    expect(JSON.parse(secret.entries.get('credentials') ?? 'null')).toEqual(login);
+    expect(plain.entries.get('login_time')).toBe('1700000000000');
+  });
+
+  it('treats empty stored values and unreadable ones as nothing stored', async () => {
+    const { app } = await started({ login_time: '0', other: 'not json{' });
+    expect(await app.getLocalVar('login_time')).toBeUndefined();
+    expect(await app.getLocalVar('other')).toBeUndefined();
+    expect(await app.getLocalVar('missing')).toBeUndefined();
+  });
+
+  it('clears memory at once and removes every value written before the clearing', async () => {
+    const { app, plain, secret } = await started({ UNIT: '"°C"' });
+    app.current_user = user;
+    app.credentials = login;
+    app.login_time = 5;
+    const cleared = app.clearLocalvar();
+    expect([app.current_user, app.credentials, app.login_time, app.thermal_unit]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      '°F',
+    ]);
+    await cleared;
+    expect(plain.entries.size + secret.entries.size).toBe(0);
+  });
+
+  it('gives readyState once, and a late waiter learns it at once', async () => {
+    const { app } = await started();
+    await expect(app.readyState).resolves.toBe(true);
+    expect(app.ready()).toBe(true);
+  });
+
+  it('without a login writes the error line and opens neither database', async () => {
+    const { app, log } = await started();
+    app.initDatabases(undefined);
+    expect(log.entries).toEqual(['Error:SET_selected_company:app-company_conf:DB initialization.']);
+    await expect(app.customer_db.find({ selector: {} })).rejects.toThrow();
+    await expect(app.test_db.create({ _id: 'x' })).rejects.toThrow();
+  });
+});

@@ -1,0 +1,66 @@
+import { InjectionToken } from '@angular/core';
+
+/** The little of PouchDB that the app uses, typed for our own code. */
+export interface PouchDoc {
+  _id: string;
+  _rev?: string;
+  [member: string]: unknown;
+}
+
+export interface WriteResult {
+  ok?: boolean;
+  id?: string;
+  rev?: string;
+  error?: string;
+  reason?: string;
+}
+
+export interface FindQuery {
+  selector: Record<string, unknown>;
+  limit?: number;
+  fields?: string[];
+}
+
+export interface FindAnswer<T = PouchDoc> {
+  docs: T[];
+  warning?: string;
+}
+
+export type SyncEvent = 'change' | 'paused' | 'active' | 'denied' | 'complete' | 'error';
+
+export interface Replication {
+  on(event: SyncEvent, listener: (details?: unknown) => void): Replication;
+  cancel(): void;
+}
+
+export interface PouchDatabase {
+  readonly name: string;
+  get(id: string): Promise<PouchDoc>;
+  put(doc: PouchDoc): Promise<WriteResult>;
+  bulkDocs(docs: PouchDoc[]): Promise<WriteResult[]>;
+  remove(doc: PouchDoc): Promise<WriteResult>;
+  find(query: FindQuery): Promise<FindAnswer>;
+  createIndex(index: { index: { fields: string[]; ddoc?: string; name?: string } }): Promise<unknown>;
+  info(): Promise<{ doc_count: number; update_seq: number | string }>;
+  sync(remote: PouchDatabase, options: Record<string, unknown>): Replication;
+  close(): Promise<void>;
+}
+
+export interface PouchOptions {
+  auth?: { username: string; password: string };
+  skip_setup?: boolean;
+  [option: string]: unknown;
+}
+
+export type PouchConstructor = new (name: string, options?: PouchOptions) => PouchDatabase;
+
+/**
+ * Loads the database constructor: IndexedDB in the app, the memory adapter in unit tests.
+ * A loader rather than the constructor itself keeps the database code out of the first download.
+ */
+export type PouchLoader = () => Promise<PouchConstructor>;
+
+export const POUCHDB = new InjectionToken<PouchLoader>('PouchDB constructor', {
+  providedIn: 'root',
+  factory: () => () => import('./pouch.browser').then((m) => m.BrowserPouch),
+});

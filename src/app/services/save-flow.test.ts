@@ -1,0 +1,136 @@
+import type { Customer, Test } from '../models';
+import { memoryPouch } from '../../testing/memory-pouch';
+import type { PouchDatabase } from './pouch';
+import { SAVE_NOTICES, SaveQueue, saveCustomerAndTest, type SaveTarget } from './save-flow';
+
+async function database(): Promise<PouchDatabase & SaveTarget> {
+  const Pouch = await memoryPouch()();
+  const db = new Pouch(`save-${crypto.randomUUID()}`);
+  return Object.assign(db, { findOne: (id: string) => db.get(id), create: (doc: object) => db.put(doc as never) });
+}
+
+function customer(over: Partial<Customer> = {}): Customer {
+  return {
+    _id: crypto.randomUUID(),
+    first_name: 'Ada',
+    last_name: 'Smith',
+    email: 'ada@example.test',
+    phone: '555-0100',
+    address: '1 Elm St',
+    additionnal_info: null,
+    deleted: false,
+    created_on: '2026-01-01T00:00:00.000Z',
+    created_by: 'tech@zavuvad.test',
+    modify_on: '2026-01-01T00:00:00.000Z',
+    modify_by: 'tech@zavuvad.test',
+    ...over,
+  };
+}
+
+function test(over: Partial<Test> = {}): Test {
+  return {
+    season: 'summer',
+    name: 'Attic Summer',
+    graphic: 'assets/renderings/attic_summer.jpg',
+    sensors: [],
+    deleted: false,
+    type: 'attic_test',
+    created_on: '2026-01-01T00:00:00.000Z',
+    created_by: 'templates@zavuvad.test',
+    modify_on: '2026-01-01T00:00:00.000Z',
+    modify_by: 'templates@zavuvad.test',
+    ...over,
+  };
+}
+
+async function world() {
+  const customerDb = await database();
+  const testDb = await database();
+  const notices: string[] = [];
+  const save = (c: Customer, t: Test, dbs: Partial<Record<'customerDb' | 'testDb', SaveTarget>> = {}) =>
+    saveCustomerAndTest({
+      customer: c,
+      test: t,
+      customerDb,
+      testDb,
+      ...dbs,
+      userEmail: 'saver@zavuvad.test',
+      notify: (m) => notices.push(m),
+    });
+  return { customerDb, testDb, notices, save };
+}
+
+describe('saving a customer with a test', () => {
+  it.each(['first_name', 'last_name', 'email', 'phone', 'address'] as const)(
+    'refuses an empty %s without stamping or writing anything',
+    async (field) => {
+      const { save, notices, customerDb } = await world();
+      const c = customer({ [field]: '' });
+      const t = test();
+      expect(await save(c, t)).toBe('missingFields');
+      expect(notices).toEqual([SAVE_NOTICES.missingFields]);
+      expect([c.modify_on, t.modify_on]).toEqual(['2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z']);
+      expect((await customerDb.info()).doc_count).toBe(0);
+    },
+  );
+
+  it('writes a new customer and a new test linked to it', async () => {
+    const { save, notices, testDb } = await world();
+    const c = customer();
+    const t = test({ extra: { kept: true } });
+    expect(await save(c, t)).toBe('saved');
+    expect(notices).toEqual(['The test has been saved successfully.']);
+    const stored = await testDb.get(t._id as string);
+    expect(stored).toMatchObject({ customer: c._id, modify_by: 'saver@zavuvad.test', extra: { kept: true } });
+    expect(t._id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(c.modify_on).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('replaces a stored customer and, on a second save, the same test document', async () => {
+    const { save, customerDb, testDb } = await world();
+    const c = customer();
+    await customerDb.put(c as never);
+    c.phone = '555-0199';
+    const t = test();
+    expect(await save(c, t)).toBe('saved');
+    const firstId = t._id;
+    t.sensors = [];
+    expect(await save(c, t)).toBe('saved');
+    expect(t._id).toBe(firstId);
+    expect((await customerDb.get(c._id)).phone).toBe('555-0199');
+    expect((await testDb.info()).doc_count).toBe(1);
+    expect((await testDb.get(firstId as string))._rev).toMatch(/^2-/);
+  });
+
+  it('reports a failed customer write and writes no test', async () => {
+    const { save, notices, testDb } = await world();
+    const refusing: SaveTarget = {
+      findOne: () => Promise.reject(new Error('x')),
+      create: () => Promise.reject(new Error('conflict')),
+    };
+    expect(await save(customer(), test(), { customerDb: refusing })).toBe('customerFailed');
+    expect(notices).toEqual(["Sorry, we couldn't save this customer."]);
+    expect((await testDb.info()).doc_count).toBe(0);
+  });
+
+  it('keeps the customer saved when the test write is not ok', async () => {
+    const { save, notices, customerDb } = await world();
+    const notOk: SaveTarget = {
+      findOne: () => Promise.reject(new Error('missing')),
+      create: async () => ({ ok: false }),
+    };
+    const c = customer();
+    expect(await save(c, test(), { testDb: notOk })).toBe('testFailed');
+    expect(notices).toEqual(["Sorry, we couldn't save this test."]);
+    expect((await customerDb.get(c._id)).modify_on).toBe(c.modify_on);
+  });
+
+  it('when presses overlap, the second save waits for the first and does not conflict', async () => {
+    const { save } = await world();
+    const queue = new SaveQueue();
+    const c = customer();
+    const t = test();
+    const outcomes = await Promise.all([queue.run(() => save(c, t)), queue.run(() => save(c, t))]);
+    expect(outcomes).toEqual(['saved', 'saved']);
+  });
+});

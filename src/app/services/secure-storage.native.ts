@@ -1,0 +1,26 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+import type { TextStore } from './stores';
+
+/** The platform's keychain or keystore. */
+export class NativeSecretStore implements TextStore {
+  async open(): Promise<void> {
+    await SecureStorage.setKeyPrefix('zavuvad_');
+  }
+
+  get(key: string): Promise<string | null> {
+    return SecureStorage.getItem(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return SecureStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
+  }
+
+  clear(): Promise<void> {
+    return SecureStorage.clear();
+  }
+}

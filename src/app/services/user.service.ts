@@ -1,0 +1,47 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import type { Credentials, User } from '../models';
+import { apiConf, urlOf } from '../models/config';
+import { AppService } from './app.service';
+
+export const NO_ANSWER = 'Unable to connect to server properly';
+export const REFUSED = 'Incorrect email or password';
+
+/** Checks the account service's answer: an accepted sign-in, or one of the two refusals. */
+export function handleResponse(answer: User | null | undefined): User {
+  if (answer === null || answer === undefined || typeof answer !== 'object') {
+    throw new Error(NO_ANSWER);
+  }
+  if (answer.isLoggedIn !== true) {
+    throw new Error(REFUSED);
+  }
+  return answer;
+}
+
+/** Signs a user in against the account service and records the sign-in state. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly http = inject(HttpClient);
+  private readonly app = inject(AppService);
+  private readonly address = urlOf(apiConf);
+
+  currentUser?: User;
+  credentials?: Credentials;
+
+  handleResponse = handleResponse;
+
+  async logIn(typed: Credentials): Promise<User> {
+    // Key order matters to the account service: e-mail first, then password.
+    const body = JSON.stringify({ email: typed.email.toLocaleLowerCase(), password: typed.password });
+    const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    const answer = handleResponse(await firstValueFrom(this.http.post<User | null>(this.address, body, { headers })));
+    this.currentUser = answer;
+    this.credentials = { email: String(answer.name ?? ''), password: String(answer.password ?? '') };
+    this.app.login_time = Date.now();
+    this.app.current_user = answer;
+    this.app.credentials = this.credentials;
+    return answer;
+  }
+}
