@@ -1,9 +1,17 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+/** Paths match whole; there is no catch-all. Every screen is loaded when first shown. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('./pages/placeholder.page').then((m) => m.PlaceholderPage) },
+  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'customers', loadComponent: () => import('./pages/customers/customers.page').then((m) => m.CustomersPage) },
+  {
+    path: 'tests',
+    loadComponent: () => import('./pages/customer_tests/customer-tests.page').then((m) => m.CustomerTestsPage),
+  },
+  { path: 'test', loadComponent: () => import('./pages/test-page/test.page').then((m) => m.TestPage) },
+  { path: 'ducts', loadComponent: () => import('./pages/ducts/ducts.page').then((m) => m.DuctsPage) },
 ];
 
 @NgModule({

@@ -6,7 +6,7 @@ const VALUES = 'values';
 const KEY_ID = 'values-key';
 
 interface Sealed {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 

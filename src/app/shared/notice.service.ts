@@ -1,0 +1,15 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/standalone';
+
+export type NoticePosition = 'top' | 'middle' | 'bottom';
+
+/** Short notices at the top of the screen. */
+@Injectable({ providedIn: 'root' })
+export class NoticeService {
+  private readonly toasts = inject(ToastController);
+
+  async present(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {
+    const toast = await this.toasts.create({ message: msg, position, duration });
+    await toast.present();
+  }
+}
