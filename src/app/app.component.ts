@@ -1,4 +1,23 @@
-import { Component } from '@angular/core';
+import { Location } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { MenuController, NavController } from '@ionic/angular/standalone';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { addIcons } from 'ionicons';
+import {
+  buildOutline,
+  logOutOutline,
+  peopleOutline,
+  personOutline,
+  searchOutline,
+  settingsOutline,
+  thermometerOutline,
+} from 'ionicons/icons';
+
+import { MENU_TESTS, signInValid, type MenuTest } from './app-menu';
+import { AppService } from './services/app.service';
+import { HubProvider } from './services/hub.service';
+
+const MENU_DELAY_MS = 250;
 
 @Component({
   selector: 'app-root',
@@ -6,4 +25,71 @@ import { Component } from '@angular/core';
   styleUrl: './app.component.scss',
   standalone: false,
 })
-export class AppComponent {}
+export class AppComponent {
+  protected readonly hub = inject(HubProvider);
+  private readonly app = inject(AppService);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly location = inject(Location);
+
+  readonly tests = MENU_TESTS;
+  readonly thisYear = String(new Date().getFullYear());
+
+  constructor() {
+    addIcons({
+      buildOutline,
+      logOutOutline,
+      peopleOutline,
+      personOutline,
+      searchOutline,
+      settingsOutline,
+      thermometerOutline,
+    });
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.app.readyState;
+    try {
+      await SplashScreen.hide();
+    } catch (err) {
+      console.log('Splash screen could not be hidden', err);
+      return;
+    }
+    await this.isAuthenticated();
+  }
+
+  /** Keeps a recent sign-in, or signs out. */
+  async isAuthenticated(): Promise<void> {
+    if (signInValid(this.app.current_user, this.app.login_time, Date.now())) {
+      this.app.initDatabases(this.app.credentials);
+      this.openCustomerPage();
+    } else {
+      this.logOut();
+    }
+  }
+
+  protected switchUnit(): void {
+    this.hub.switchUnit();
+    setTimeout(() => void this.menu.close(), MENU_DELAY_MS);
+  }
+
+  openPage(page: MenuTest): void {
+    setTimeout(() => void this.menu.toggle(), MENU_DELAY_MS);
+    const path = `/${page.url}`;
+    this.location.replaceState(path);
+    const queryParams = page.config ? { data: JSON.stringify(page.config) } : {};
+    void this.nav.navigateRoot(path, { queryParams });
+  }
+
+  openCustomerPage(): void {
+    setTimeout(() => void this.menu.close(), MENU_DELAY_MS);
+    void this.nav.navigateRoot('/customers');
+  }
+
+  logOut(): void {
+    void this.app.clearLocalvar();
+    void this.menu.close();
+    void this.nav.navigateRoot('/login');
+  }
+}

@@ -1,10 +1,104 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+
+import { writeDocument, type Customer, type Test } from '../../models';
+import { AppService } from '../../services/app.service';
+import { NoticeService, type NoticePosition } from '../../shared/notice.service';
+import { UNREADABLE_CUSTOMER, customerArrival } from '../../shared/screen-argument';
+import { UPDATE_NOTICES, testDate } from './customer-tests';
 
 @Component({
   selector: 'app-customer-tests',
-  template: `<ion-header><ion-toolbar><ion-title>CustomerTestsPage</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './customer-tests.page.html',
+  styleUrl: './customer-tests.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonBadge,
+  ],
 })
-export class CustomerTestsPage {}
+export class CustomerTestsPage {
+  private readonly app = inject(AppService);
+  private readonly nav = inject(NavController);
+  private readonly notices = inject(NoticeService);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly customer = signal<Customer | undefined>(undefined);
+  readonly tests = signal<Test[]>([]);
+  protected readonly testDate = testDate;
+
+  constructor() {
+    this.route.queryParamMap
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((params) => void this.arrive(params.get('data')));
+  }
+
+  private async arrive(data: string | null): Promise<void> {
+    const arrival = customerArrival(data);
+    this.tests.set([]);
+    if (arrival.kind !== 'record') {
+      this.customer.set(undefined);
+      void this.presentToast(UNREADABLE_CUSTOMER);
+      void this.nav.navigateRoot('/customers');
+      return;
+    }
+    const customer = arrival.record;
+    this.customer.set(customer);
+    try {
+      const answer = await this.app.test_db.find<Test>({ selector: { customer: customer._id } });
+      if (this.customer() === customer) this.tests.set(answer.docs);
+    } catch {
+      // The list stays empty.
+    }
+  }
+
+  openTest(test: Test): void {
+    const path = test.type === 'ducts_test' ? '/ducts' : '/test';
+    void this.nav.navigateForward(path, { queryParams: { data: writeDocument(test) } });
+  }
+
+  async updateCustomer(): Promise<void> {
+    const customer = this.customer();
+    if (!customer) return;
+    customer.modify_on = new Date().toISOString();
+    customer.modify_by = this.app.current_user?.userEmail as string;
+    const ok = await this.app.customer_db.update(customer).then(
+      (result) => result.ok === true,
+      () => false,
+    );
+    await this.presentToast(ok ? UPDATE_NOTICES.updated : UPDATE_NOTICES.failed);
+  }
+
+  presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {
+    return this.notices.present(msg, position, duration);
+  }
+}

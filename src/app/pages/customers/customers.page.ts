@@ -1,10 +1,113 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular/standalone';
+
+import { writeDocument, type Customer } from '../../models';
+import { AppService } from '../../services/app.service';
+import { Logger } from '../../services/logger';
+import { matchesSearch, startTest, testChoices } from './customer-list';
 
 @Component({
   selector: 'app-customers',
-  template: `<ion-header><ion-toolbar><ion-title>CustomersPage</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './customers.page.html',
+  styleUrl: './customers.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+  ],
 })
-export class CustomersPage {}
+export class CustomersPage implements ViewWillEnter {
+  private readonly app = inject(AppService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly menu = inject(MenuController);
+  private readonly logger = inject(Logger);
+
+  readonly customers = signal<Customer[]>([]);
+
+  constructor() {
+    void this.menu.enable(true);
+    setTimeout(() => void this.menu.close(), 250);
+  }
+
+  ionViewWillEnter(): void {
+    void this.getCustomers();
+  }
+
+  private query(email: string | undefined) {
+    return this.app.customer_db.find<Customer>({ selector: { modify_by: email } });
+  }
+
+  async getCustomers(): Promise<void> {
+    try {
+      this.customers.set((await this.query(this.app.current_user?.userEmail)).docs);
+    } catch {
+      // The list stays as it was; the next arrival tries again.
+    }
+  }
+
+  onSearchInput(event: Event): void {
+    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    void this.filterCustomers(text, this.app.current_user?.userEmail);
+  }
+
+  async filterCustomers(searchTerm: string, created_by: string | undefined): Promise<void> {
+    try {
+      const answer = await this.query(created_by);
+      this.customers.set(answer.docs.filter((customer) => matchesSearch(customer, searchTerm)));
+    } catch (err) {
+      this.logger.log('Customer search failed', err);
+    }
+  }
+
+  goToCustomerTest(customer: Customer): void {
+    void this.nav.navigateForward('/tests', { queryParams: { data: writeDocument(customer) } });
+  }
+
+  async newTest(customer: Customer): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Tests to choose from:',
+      inputs: testChoices().map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          // Nothing chosen yet: keep the chooser open rather than silently doing nothing.
+          handler: (choice: string | undefined) => {
+            const start = startTest(choice, customer._id);
+            if (!start) return false;
+            void this.nav.navigateForward(start.path, { queryParams: { data: writeDocument(start.test) } });
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+}

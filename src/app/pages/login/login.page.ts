@@ -1,10 +1,113 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Browser } from '@capacitor/browser';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonInput,
+  IonItem,
+  IonList,
+  LoadingController,
+  MenuController,
+  NavController,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular/standalone';
+
+import type { Credentials } from '../../models';
+import { apiConf, passwordResetUrl, urlOf } from '../../models/config';
+import { AppService } from '../../services/app.service';
+import { UserService } from '../../services/user.service';
+import { NoticeService, type NoticePosition } from '../../shared/notice.service';
+import { LOGIN_NOTICES, isValidEmail, signInFailureText } from './login-messages';
 
 @Component({
   selector: 'app-login',
-  template: `<ion-header><ion-toolbar><ion-title>LoginPage</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter],
 })
-export class LoginPage {}
+export class LoginPage implements ViewWillEnter, ViewDidEnter {
+  private readonly app = inject(AppService);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly overlays = inject(LoadingController);
+  private readonly notices = inject(NoticeService);
+
+  credentials: Credentials = { email: '', password: '' };
+  /** The progress overlay while a sign-in runs; inputs and button are disabled meanwhile. */
+  readonly loading = signal<HTMLIonLoadingElement | null>(null);
+  private signingIn = false;
+  private arrivals = 0;
+
+  ionViewWillEnter(): void {
+    this.arrive();
+  }
+
+  ionViewDidEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  private arrive(): void {
+    void this.menu.enable(false);
+    // A sign-out brings the screen back empty; the first arrival starts empty anyway.
+    if (this.arrivals++ > 0) this.credentials = { email: '', password: '' };
+  }
+
+  async login(event?: Event): Promise<void> {
+    if (this.signingIn) return;
+    (event?.currentTarget as HTMLElement | null)?.focus?.();
+    if (!isValidEmail(this.credentials.email)) return this.presentToast(LOGIN_NOTICES.invalidEmail);
+    if (!this.credentials.password) return this.presentToast(LOGIN_NOTICES.noPassword);
+
+    this.signingIn = true;
+    try {
+      const overlay = await this.overlays.create({ message: 'Please wait...' });
+      this.loading.set(overlay);
+      await overlay.present();
+      await this.signIn();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
+    try {
+      const user = await this.users.logIn(this.credentials);
+      if (!user.userEmail) {
+        await this.dismiss();
+        await this.presentToast(LOGIN_NOTICES.noUserEmail);
+        this.logOut();
+        return;
+      }
+      this.app.initDatabases(this.app.credentials);
+      await this.nav.navigateRoot('/customers');
+      await this.dismiss();
+    } catch (err) {
+      await this.dismiss();
+      await this.presentToast(signInFailureText(err));
+      this.logOut();
+    }
+  }
+
+  async dismiss(): Promise<void> {
+    const overlay = this.loading();
+    this.loading.set(null);
+    await overlay?.dismiss();
+  }
+
+  presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {
+    return this.notices.present(msg, position, duration);
+  }
+
+  logOut(): void {
+    void this.app.clearLocalvar();
+  }
+
+  protected async forgotPassword(): Promise<void> {
+    // The reset page belongs to the account service; a relative setting is taken from its address.
+    await Browser.open({ url: new URL(passwordResetUrl, urlOf(apiConf)).href });
+  }
+}
