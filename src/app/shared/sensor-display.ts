@@ -1,0 +1,99 @@
+import { hasValue, isNumber, type Reading, type Sensor, type ValueKind } from '../models/records';
+import type { UnitLabel } from '../services/app.service';
+
+type Shown = Pick<
+  Sensor,
+  'valueToDisplay' | 'isReading' | 'currentTemperature' | 'currentHumidity' | 'currentMoistureContent'
+>;
+
+/** Badge order, whatever order the sensor lists its kinds in. */
+const badgeOrder: readonly ValueKind[] = ['T', 'MC', 'RH'];
+
+/** Names this long no longer fit a header and scroll instead. */
+const scrollFrom = 15;
+
+export function canDisplay(sensor: Pick<Sensor, 'valueToDisplay'>, kind: ValueKind): boolean {
+  return Array.isArray(sensor.valueToDisplay) && sensor.valueToDisplay.includes(kind);
+}
+
+export function toFahrenheit(celsius: number): number {
+  return (celsius * 9) / 5 + 32;
+}
+
+/**
+ * The shortest text that reads back as the same number, always in plain positional form: the
+ * exponent form that JavaScript switches to for very large or very small numbers is spelled out.
+ */
+export function decimalText(n: number): string {
+  const text = String(n); // -0 already comes out as "0"
+  const e = text.indexOf('e');
+  if (e < 0 || !Number.isFinite(n)) {
+    return text;
+  }
+  const sign = n < 0 ? '-' : '';
+  const mantissa = text.slice(sign.length, e);
+  const dot = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const point = (dot < 0 ? mantissa.length : dot) + Number(text.slice(e + 1));
+  if (point <= 0) {
+    return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  }
+  if (point >= digits.length) {
+    return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  }
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+function valueText(reading: Reading): string {
+  return hasValue(reading) ? decimalText(reading) : 'N/A';
+}
+
+/**
+ * Typed temperatures are shown as typed, the label is only written after them. A device delivers
+ * Celsius, so its reading alone is converted, and rounded up to a whole degree, while the label is °F.
+ */
+export function displayTemp(sensor: Pick<Sensor, 'isReading' | 'currentTemperature'>, unit: UnitLabel): string {
+  const stored = sensor.currentTemperature;
+  const shown =
+    sensor.isReading === true && unit === '°F' && isNumber(stored) ? Math.ceil(toFahrenheit(stored)) : stored;
+  return `${valueText(shown)}${unit}`;
+}
+
+/** The readout of one value kind: "Temp: 71°F", "MC: 12.5 %", "RH: N/A %". */
+export function readoutText(sensor: Shown, kind: ValueKind, unit: UnitLabel): string {
+  switch (kind) {
+    case 'T':
+      return `Temp: ${displayTemp(sensor, unit)}`;
+    case 'MC':
+      return `MC: ${valueText(sensor.currentMoistureContent)} %`;
+    case 'RH':
+      return `RH: ${valueText(sensor.currentHumidity)} %`;
+  }
+}
+
+/** The kinds a badge shows, left to right. */
+export function readoutKinds(sensor: Pick<Sensor, 'valueToDisplay'>): ValueKind[] {
+  return badgeOrder.filter((kind) => canDisplay(sensor, kind));
+}
+
+/** Header background: device sensors swap the header and button colours to stand apart. */
+export function getColorCode(sensor: Pick<Sensor, 'isReading'>): 'primary' | 'light' {
+  return sensor.isReading === true ? 'primary' : 'light';
+}
+
+export function getIconeColor(sensor: Pick<Sensor, 'isReading'>): 'primary' | 'light' {
+  return sensor.isReading === true ? 'light' : 'primary';
+}
+
+/** The text of a scrolling line: two blanks keep one pass from running into the next. */
+export function repeatString(s: string, n: number): string {
+  if (s.length <= 5) {
+    return s;
+  }
+  const count = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+  return `${s}  `.repeat(count);
+}
+
+export function scrolls(text: string): boolean {
+  return text.length >= scrollFrom;
+}
