@@ -3,8 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import type { Credentials, User } from '../models';
-import { apiConf, urlOf } from '../models/config';
+import { urlOf } from '../models/config';
 import { AppService } from './app.service';
+import { API_CONF } from './server-settings';
 
 export const NO_ANSWER = 'Unable to connect to server properly';
 export const REFUSED = 'Incorrect email or password';
@@ -25,7 +26,7 @@ export function handleResponse(answer: User | null | undefined): User {
 export class UserService {
   private readonly http = inject(HttpClient);
   private readonly app = inject(AppService);
-  private readonly address = urlOf(apiConf);
+  private readonly address = urlOf(inject(API_CONF));
 
   currentUser?: User;
   credentials?: Credentials;

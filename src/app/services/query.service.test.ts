@@ -1,0 +1,190 @@
+import { startTestServer, type TestServer } from '../../../server/testing';
+import { RecordingLog } from '../../testing/services';
+import { memoryPouch } from '../../testing/memory-pouch';
+import type { Credentials } from '../models';
+import type { UrlConf } from '../models/config';
+import { CouchQuery, remoteAddress } from './query.service';
+
+// A server dying mid-batch leaves PouchDB with an unhandled info() rejection; in a browser that is noise.
+process.on('unhandledRejection', () => undefined);
+
+let server: TestServer;
+let login: Credentials;
+const PASSWORD = 'Correct Horse 42';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await server.addAccount('tech@zavuvad.test', PASSWORD);
+  const user = await server.signIn('tech@zavuvad.test', PASSWORD);
+  login = { email: String(user.name), password: String(user.password) };
+});
+
+afterAll(() => server.stop());
+
+function conf(url = server.dbUrl): UrlConf {
+  const { protocol, host, pathname } = new URL(url);
+  return { protocol: protocol.replace(':', ''), host: host + pathname };
+}
+
+function device(options: { couch?: UrlConf; boundMs?: number; log?: RecordingLog } = {}) {
+  const log = options.log ?? new RecordingLog();
+  const db = new CouchQuery({
+    loadPouch: memoryPouch(),
+    logger: log,
+    couchConf: options.couch ?? conf(),
+    readinessBoundMs: options.boundMs ?? 5000,
+  });
+  return { db, log };
+}
+
+const dbName = () => `iot-sensors-test`;
+const uniqueId = (label: string) => `${label}-${crypto.randomUUID()}`;
+
+async function eventually<T>(probe: () => Promise<T | undefined>, ms = 8000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe().catch(() => undefined);
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('not within the time allowed');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('remote address', () => {
+  it.each([
+    ['a host with a trailing slash', { protocol: 'https', host: 'db.example/' }, 'https://db.example/iot-sensors-test'],
+    ['a host without one', { protocol: 'https', host: 'db.example' }, 'https://db.example/iot-sensors-test'],
+    ['a host with a path', { protocol: 'http', host: 'h:8100/db/' }, 'http://h:8100/db/iot-sensors-test'],
+  ])('%s gives a single separator', (_label, c, expected) => {
+    expect(remoteAddress(c, 'iot-sensors-test')).toBe(expected);
+  });
+});
+
+describe('CouchQuery against the document server', () => {
+  it('becomes ready with a live login, and a write on one device reaches another', async () => {
+    const a = device();
+    const b = device();
+    a.db.init(dbName(), login);
+    b.db.init(dbName(), login);
+    await a.db.find({ selector: {} });
+    const id = uniqueId('customer');
+    expect((await a.db.create({ _id: id, customer: 'c-1' })).ok).toBe(true);
+    const arrived = await eventually(() => b.db.findOne<{ customer: string }>(id));
+    expect(arrived.customer).toBe('c-1');
+    const listed = await b.db.find({ selector: { customer: 'c-1' } });
+    expect(listed.docs.map((d) => d._id)).toContain(id);
+  });
+
+  it('when the server is down, writes reach it after restart', async () => {
+    const a = device();
+    a.db.init(dbName(), login);
+    await a.db.find({ selector: {} });
+    await server.restart(); // make sure earlier feeds are gone before we stop for good
+    await server.server.close();
+    const id = uniqueId('offline');
+    expect((await a.db.create({ _id: id })).ok).toBe(true);
+    await new Promise((r) => setTimeout(r, 300));
+    await server.restart();
+    const b = device();
+    b.db.init(dbName(), login);
+    await eventually(() => b.db.findOne(id), 15000);
+  });
+
+  it('with a wrong login, readiness fails and reads fail from then on', async () => {
+    const a = device();
+    a.db.init(dbName(), { email: login.email, password: 'not-the-secret' });
+    await expect(a.db.find({ selector: {} })).rejects.toThrow();
+    await expect(a.db.findOne('anything')).rejects.toThrow();
+    expect(a.log.has('Handling syncing error: iot-sensors-test')).toBe(true);
+  });
+
+  it('an empty device with no server becomes ready on 0 = 0', async () => {
+    const a = device({ couch: { protocol: 'http', host: '127.0.0.1:9/db/' } });
+    a.db.init(dbName(), login);
+    await expect(a.db.find({ selector: {} })).resolves.toEqual(expect.objectContaining({ docs: [] }));
+    expect(a.log.has('Handling syncing pauseRESOLVING: iot-sensors-test')).toBe(true);
+  });
+
+  it('a device holding documents with no server answers from its copy once the bound has passed', async () => {
+    const loader = memoryPouch();
+    const log = new RecordingLog();
+    const offline = { protocol: 'http', host: '127.0.0.1:9/db/' };
+    const first = new CouchQuery({ loadPouch: loader, logger: log, couchConf: offline, readinessBoundMs: 300 });
+    first.init(dbName(), login);
+    await first.create({ _id: 'kept', customer: 'c-9' });
+    const again = new CouchQuery({ loadPouch: loader, logger: log, couchConf: offline, readinessBoundMs: 300 });
+    again.init(dbName(), login);
+    const answer = await again.find({ selector: { customer: 'c-9' } });
+    expect(answer.docs.map((d) => d._id)).toEqual(['kept']);
+    expect(log.has("iot-sensors-test has not caught up with the server after 300 ms; reading the device's copy")).toBe(
+      true,
+    );
+  });
+
+  it('never logs the database password or puts it in an address', async () => {
+    const log = new RecordingLog();
+    const a = device({ log });
+    a.db.init(dbName(), login);
+    await a.db.create({ _id: uniqueId('probe') });
+    await a.db.find({ selector: {} });
+    const wrong = device({ log });
+    wrong.db.init(dbName(), { email: login.email, password: 'Wrong-Secret-123' });
+    await wrong.db.find({ selector: {} }).catch(() => undefined);
+    const everything = log.entries.join('\n') + server.log.join('\n');
+    expect(everything).not.toContain(login.password);
+    expect(everything).not.toContain('Wrong-Secret-123');
+    expect(everything).not.toContain(encodeURIComponent(login.password));
+  });
+
+  it('a second init ends the replication that the first one started', async () => {
+    const a = device();
+    a.db.init(dbName(), login);
+    await a.db.find({ selector: {} });
+    a.db.init(dbName(), undefined);
+    await eventually(async () => (a.log.has('Handling syncing complete: iot-sensors-test') ? true : undefined));
+  });
+
+  it('without a login writes the error line, and every operation fails', async () => {
+    const a = device();
+    a.db.init('iot-sensors-test', undefined);
+    expect(a.log.entries).toEqual(['Error initializing iot-sensors-test']);
+    await expect(a.db.find({ selector: {} })).rejects.toThrow();
+    await expect(a.db.create({ _id: 'x' })).rejects.toThrow();
+  });
+});
+
+describe('CouchQuery writes on the device', () => {
+  async function opened() {
+    const a = device({ couch: { protocol: 'http', host: '127.0.0.1:9/db/' } });
+    a.db.init(dbName(), login);
+    await a.db.find({ selector: {} });
+    return a.db;
+  }
+
+  it('create without the current revision conflicts; with it, replaces', async () => {
+    const db = await opened();
+    const first = await db.create({ _id: 'doc', v: 1 });
+    await expect(db.create({ _id: 'doc', v: 2 })).rejects.toMatchObject({ status: 409 });
+    expect((await db.findOne<{ v: number }>('doc')).v).toBe(1);
+    expect((await db.create({ _id: 'doc', _rev: first.rev, v: 3 })).ok).toBe(true);
+  });
+
+  it('update takes whatever revision is stored now; an unknown id writes nothing', async () => {
+    const db = await opened();
+    const first = await db.create({ _id: 'u', v: 1 });
+    await db.create({ _id: 'u', _rev: first.rev, v: 2 });
+    const stale = { _id: 'u', _rev: first.rev, v: 3 };
+    expect((await db.update(stale)).ok).toBe(true);
+    expect((await db.findOne<{ v: number }>('u')).v).toBe(3);
+    await expect(db.update({ _id: 'nobody' })).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('delete removes the stored revision whatever revision the given document carries', async () => {
+    const db = await opened();
+    const first = await db.create({ _id: 'd', v: 1 });
+    await db.create({ _id: 'd', _rev: first.rev, v: 2 });
+    expect((await db.delete({ _id: 'd', _rev: first.rev } as never)).ok).toBe(true);
+    await expect(db.findOne('d')).rejects.toMatchObject({ status: 404 });
+    await expect(db.deleteById('d')).rejects.toMatchObject({ status: 404 });
+  });
+});
