@@ -1,0 +1,118 @@
+import { type TestServer, startTestServer } from './testing';
+
+const EMAIL = 'ana.lopez@zavuvad.test';
+const PASSWORD = 'attic-kneewall-42';
+
+let backend: TestServer;
+
+beforeAll(async () => {
+  backend = await startTestServer();
+  await backend.addAccount(EMAIL, PASSWORD, { first_name: 'Ana', last_name: 'Lopez', company: 'Dry Homes' });
+});
+afterAll(() => backend.stop());
+
+function post(body: string, contentType = 'application/json', method = 'POST') {
+  return fetch(backend.authUrl, { method, headers: { 'Content-Type': contentType }, body });
+}
+
+describe('sign-in', () => {
+  it('accepts the account with the e-mail in any case and answers the device login, never the password hash', async () => {
+    const response = await post(JSON.stringify({ email: 'Ana.Lopez@ZAVUVAD.test', password: PASSWORD }));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    const user = (await response.json()) as { password: string };
+    expect(user).toEqual({
+      isLoggedIn: true,
+      userEmail: EMAIL,
+      name: expect.stringMatching(/^zv-[0-9a-f]{16}$/),
+      password: expect.any(String),
+      first_name: 'Ana',
+      last_name: 'Lopez',
+      company: 'Dry Homes',
+    });
+    // At least 128 bits of randomness: 43 base64url characters carry 256.
+    expect(user.password.length).toBeGreaterThanOrEqual(22);
+    expect(user.password).not.toBe(PASSWORD);
+  });
+
+  it('gives each sign-in a fresh secret under the same stable name', async () => {
+    const first = await backend.signIn(EMAIL, PASSWORD);
+    const second = await backend.signIn(EMAIL, PASSWORD);
+    expect(second.name).toBe(first.name);
+    expect(second.password).not.toBe(first.password);
+  });
+
+  it.each([
+    ['an unknown e-mail', { email: 'nobody@zavuvad.test', password: PASSWORD }],
+    ['a wrong password', { email: EMAIL, password: 'attic-kneewall-43' }],
+    ['the password in another case', { email: EMAIL, password: PASSWORD.toUpperCase() }],
+  ])('refuses %s with the same plain answer', async (_label, body) => {
+    const response = await post(JSON.stringify(body));
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('{"isLoggedIn":false}');
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"email": "a@b.c", ', 'application/json', 400],
+    ['a JSON text that is not an object', '"a@b.c"', 'application/json', 400],
+    ['no password', JSON.stringify({ email: EMAIL }), 'application/json', 400],
+    ['a password that is not text', JSON.stringify({ email: EMAIL, password: 42 }), 'application/json', 400],
+    ['an empty e-mail', JSON.stringify({ email: '', password: PASSWORD }), 'application/json', 400],
+    ['an empty body', '', 'application/json', 400],
+    ['a form instead of JSON', `email=${EMAIL}&password=${PASSWORD}`, 'application/x-www-form-urlencoded', 415],
+    ['plain text', JSON.stringify({ email: EMAIL, password: PASSWORD }), 'text/plain', 415],
+    ['a body past 16 KiB', JSON.stringify({ email: EMAIL, password: 'x'.repeat(16 * 1024) }), 'application/json', 413],
+  ])('answers %s with an error and nothing else', async (_label, body, type, status) => {
+    const response = await post(body, type);
+    expect(response.status).toBe(status);
+    const answer = await response.json();
+    expect(answer).toEqual({ error: expect.any(String), reason: expect.any(String) });
+  });
+
+  it.each(['GET', 'PUT', 'DELETE'])('answers %s with 405 and the allowed method', async (method) => {
+    const response = await fetch(backend.authUrl, { method });
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('POST');
+    expect(await response.json()).toMatchObject({ error: 'method_not_allowed' });
+  });
+
+  it('serves the password-reset page without any script', async () => {
+    const response = await fetch(`${backend.url}/Auth/reset`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
+    const page = await response.text();
+    expect(page).toContain('npm run users -- passwd');
+    expect(page).not.toMatch(/<script|\son\w+=/i);
+  });
+});
+
+describe('failed sign-ins', () => {
+  // Each scenario runs on a server of its own: the counts are per process.
+  it.each([
+    ['one e-mail', (attempt: number) => ({ email: 'limited@zavuvad.test', password: `guess-${attempt}` })],
+    ['one address, many e-mails', (attempt: number) => ({ email: `user${attempt}@zavuvad.test`, password: 'guess' })],
+  ])('past ten within the window from %s answer 429 with Retry-After', async (_label, attempt) => {
+    const limited = await startTestServer();
+    try {
+      await limited.addAccount('limited@zavuvad.test', PASSWORD);
+      for (let i = 1; i <= 10; i += 1)
+        expect((await limited.signIn(attempt(i).email, attempt(i).password)).isLoggedIn).toBe(false);
+      const send = (body: object) =>
+        fetch(limited.authUrl, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const blocked = await send(attempt(11));
+      expect(blocked.status).toBe(429);
+      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(14 * 60);
+      expect(Number(blocked.headers.get('retry-after'))).toBeLessThanOrEqual(15 * 60);
+      expect(await blocked.json()).toMatchObject({ error: 'too_many_requests' });
+      // Even the right password waits: otherwise guessing could go on.
+      expect((await send({ email: 'limited@zavuvad.test', password: PASSWORD })).status).toBe(429);
+    } finally {
+      await limited.stop();
+    }
+  });
+});

@@ -1,0 +1,105 @@
+import express, { type NextFunction, type Request, type Response } from 'express';
+import path from 'node:path';
+
+import type { AccountStore } from './account-store';
+import type { LoginIssuer } from './login-issuer';
+import { dummyHash, verifyPassword } from './passwords';
+import { FailureLimiter } from './rate-limit';
+
+export const BODY_LIMIT = 16 * 1024;
+
+/** The answer to a sign-in: a refusal is `{ isLoggedIn: false }` and nothing else. */
+export interface SignInAnswer {
+  isLoggedIn: boolean;
+  userEmail?: string;
+  /** Document-server login of this device. */
+  name?: string;
+  password?: string;
+  first_name?: string;
+  last_name?: string;
+  company?: string;
+}
+
+export interface AccountServiceOptions {
+  store: AccountStore;
+  issuer: LoginIssuer;
+  limiter?: FailureLimiter;
+}
+
+function sendError(res: Response, status: number, error: string, reason: string): void {
+  res.status(status).json({ error, reason });
+}
+
+function isJson(req: Request): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
+}
+
+/** The sign-in resource (`POST /`) and the password-reset page (`GET /reset`). */
+export function accountService({ store, issuer, limiter = new FailureLimiter() }: AccountServiceOptions) {
+  const router = express.Router();
+  const unknownAccountHash = dummyHash();
+  const parseBody = express.json({ limit: BODY_LIMIT, strict: true, type: () => true });
+
+  router.get('/reset', (_req, res) => {
+    res.sendFile(path.join(__dirname, 'reset.html'), { headers: { 'Cache-Control': 'no-cache' } });
+  });
+
+  router.all('/', (req, res, next) => {
+    // Answers carry login secrets: no cache may keep them.
+    res.set('Cache-Control', 'no-store');
+    if (req.method !== 'POST') {
+      res.set('Allow', 'POST');
+      return sendError(res, 405, 'method_not_allowed', 'Sign in with POST.');
+    }
+    if (!isJson(req)) return sendError(res, 415, 'unsupported_media_type', 'Send the sign-in as application/json.');
+    parseBody(req, res, (error?: { type?: string }) => {
+      if (!error) return next();
+      if (error.type === 'entity.too.large') return sendError(res, 413, 'too_large', 'The sign-in is too large.');
+      if (error.type === 'encoding.unsupported' || error.type === 'charset.unsupported') {
+        return sendError(res, 415, 'unsupported_media_type', 'Send the sign-in as UTF-8 JSON.');
+      }
+      return sendError(res, 400, 'bad_request', 'The body is not JSON.');
+    });
+  });
+
+  router.post('/', async (req: Request, res: Response, next: NextFunction) => {
+    try {
+      const body = req.body as { email?: unknown; password?: unknown } | null;
+      const { email, password } = body && typeof body === 'object' ? body : {};
+      if (typeof email !== 'string' || typeof password !== 'string' || !email || !password) {
+        return sendError(res, 400, 'bad_request', 'The body needs the text fields "email" and "password".');
+      }
+      const keys = [`address:${req.ip}`, `email:${email.toLowerCase()}`];
+      const wait = limiter.retryAfter(keys);
+      if (wait > 0) {
+        res.set('Retry-After', String(wait));
+        return sendError(res, 429, 'too_many_requests', 'Too many failed sign-ins: try again later.');
+      }
+      const account = await store.findAccount(email);
+      // An unknown e-mail is checked against a dummy hash so that it takes as long as a wrong password.
+      const matches = await verifyPassword(password, account?.password_hash ?? (await unknownAccountHash));
+      if (!account || !matches) {
+        limiter.fail(keys);
+        return res.json({ isLoggedIn: false });
+      }
+      limiter.reset(keys[1]);
+      const login = await issuer.issue(account);
+      const answer: SignInAnswer = {
+        isLoggedIn: true,
+        userEmail: account.email,
+        name: login.name,
+        password: login.password,
+        first_name: account.first_name,
+        last_name: account.last_name,
+        company: account.company,
+      };
+      res.json(answer);
+    } catch (error) {
+      next(error);
+    }
+  });
+
+  router.use((_req, res) => sendError(res, 404, 'not_found', 'The account service has no such resource.'));
+  return router;
+}

@@ -1,0 +1,169 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Account } from './account-store';
+import type { IssuedLogin, LoginIssuer } from './login-issuer';
+import type { Logger } from './log';
+import { randomSecret } from './passwords';
+
+/** Where the CouchDB cluster is and the admin login with which its `_users` database is managed. */
+export interface CouchSettings {
+  url: string;
+  adminUser: string;
+  adminPassword: string;
+}
+
+/** The role that the two databases' `_security` admits as members; every device login carries it. */
+export const DEVICE_ROLE = 'zavuvad-device';
+
+const USER_PREFIX = 'org.couchdb.user:';
+const ACCOUNT_NAME_PREFIX = 'zv-';
+const HOUR_MS = 60 * 60 * 1000;
+
+interface CouchUser {
+  _id: string;
+  _rev: string;
+  name: string;
+  zavuvad_account?: string;
+  zavuvad_expires_at?: number;
+}
+
+export class CouchError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Device logins as CouchDB users. CouchDB keeps one password per user, so each device gets a user
+ * of its own, named after the account's stable name plus a login id, which lets `revokeAll` find
+ * them all by prefix. CouchDB has no expiry for users: expired ones are deleted at start, hourly,
+ * and at each sign-in of the same account.
+ */
+export class CouchLoginIssuer implements LoginIssuer {
+  private readonly base: string;
+  private readonly authorization: string;
+  private sweeper?: NodeJS.Timeout;
+
+  constructor(
+    settings: CouchSettings,
+    private readonly databases: readonly string[],
+    private readonly ttlMs: number,
+    private readonly logger: Logger,
+    private readonly now: () => number = Date.now,
+    private readonly sweepEveryMs = HOUR_MS,
+  ) {
+    const url = new URL(settings.url);
+    if (url.username || url.password)
+      throw new Error('Give the CouchDB admin login by its own settings, not in the URL.');
+    this.base = url.href.replace(/\/+$/, '');
+    this.authorization = `Basic ${Buffer.from(`${settings.adminUser}:${settings.adminPassword}`).toString('base64')}`;
+  }
+
+  async start(): Promise<void> {
+    await this.request('GET', '/_users', [200]);
+    for (const db of this.databases) {
+      const path = `/${encodeURIComponent(db)}`;
+      await this.request('PUT', path, [201, 202, 412]);
+      const security = ((await this.request('GET', `${path}/_security`, [200])) ?? {}) as {
+        members?: { roles?: string[]; names?: string[] };
+      };
+      const members = security.members ?? {};
+      if (!members.roles?.includes(DEVICE_ROLE)) {
+        security.members = { ...members, roles: [...(members.roles ?? []), DEVICE_ROLE] };
+        await this.request('PUT', `${path}/_security`, [200], security);
+      }
+    }
+    await this.sweep();
+    this.sweeper = setInterval(() => {
+      this.sweep().catch((error: Error) => this.logger.error(`Expired device logins not swept: ${error.message}`));
+    }, this.sweepEveryMs);
+    this.sweeper.unref();
+  }
+
+  async issue(account: Account): Promise<IssuedLogin> {
+    const name = `${account.name}.${randomBytes(8).toString('hex')}`;
+    const password = randomSecret();
+    const expiresAt = this.now() + this.ttlMs;
+    await this.request('PUT', `/_users/${encodeURIComponent(USER_PREFIX + name)}`, [201, 202], {
+      _id: USER_PREFIX + name,
+      name,
+      type: 'user',
+      roles: [DEVICE_ROLE],
+      password,
+      zavuvad_account: account.name,
+      zavuvad_expires_at: expiresAt,
+    });
+    await this.remove((await this.users(`${account.name}.`)).filter((user) => this.expired(user))).catch((error) =>
+      this.logger.error(`Expired device logins not swept: ${(error as Error).message}`),
+    );
+    return { name, password, expiresAt };
+  }
+
+  async revokeAll(account: Account): Promise<number> {
+    const users = await this.users(`${account.name}.`);
+    await this.remove(users);
+    return users.filter((user) => !this.expired(user)).length;
+  }
+
+  async liveLogins(): Promise<Map<string, number>> {
+    const counts = new Map<string, number>();
+    for (const user of await this.users(ACCOUNT_NAME_PREFIX)) {
+      if (user.zavuvad_account && !this.expired(user)) {
+        counts.set(user.zavuvad_account, (counts.get(user.zavuvad_account) ?? 0) + 1);
+      }
+    }
+    return counts;
+  }
+
+  /** Deletes the device users whose time is up. */
+  async sweep(): Promise<number> {
+    const expired = (await this.users(ACCOUNT_NAME_PREFIX)).filter((user) => this.expired(user));
+    await this.remove(expired);
+    return expired.length;
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.sweeper);
+  }
+
+  private expired(user: CouchUser): boolean {
+    return typeof user.zavuvad_expires_at !== 'number' || user.zavuvad_expires_at <= this.now();
+  }
+
+  /** Device users whose name starts with the prefix; only ours carry the account marker. */
+  private async users(prefix: string): Promise<CouchUser[]> {
+    const start = USER_PREFIX + prefix;
+    const query = new URLSearchParams({
+      include_docs: 'true',
+      startkey: JSON.stringify(start),
+      endkey: JSON.stringify(`${start}\ufff0`),
+    });
+    const answer = (await this.request('GET', `/_users/_all_docs?${query}`, [200])) as {
+      rows: { doc?: CouchUser }[];
+    };
+    return answer.rows.flatMap((row) => (row.doc?.zavuvad_account ? [row.doc] : []));
+  }
+
+  private async remove(users: CouchUser[]): Promise<void> {
+    if (users.length === 0) return;
+    const docs = users.map((user) => ({ _id: user._id, _rev: user._rev, _deleted: true }));
+    await this.request('POST', '/_users/_bulk_docs', [201, 202], { docs });
+  }
+
+  private async request(method: string, path: string, expected: number[], body?: unknown): Promise<unknown> {
+    const response = await fetch(this.base + path, {
+      method,
+      headers: { Authorization: this.authorization, Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!expected.includes(response.status)) {
+      // The path names databases and users only; the login travels in the header and stays out.
+      throw new CouchError(`CouchDB answered ${response.status} to ${method} ${path.split('?')[0]}`, response.status);
+    }
+    return text ? JSON.parse(text) : undefined;
+  }
+}

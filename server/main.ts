@@ -1,0 +1,35 @@
+import { createServer } from './server';
+import { readSettings, SettingsError } from './settings';
+import { consoleLogger } from './log';
+
+/** Starts the backend from environment settings and stops it cleanly on SIGINT or SIGTERM. */
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const server = createServer({ ...settings, logger: consoleLogger });
+  const { url } = await server.listen(settings.port, settings.host);
+  consoleLogger.info(`Zavuvad is being served at ${url}/ (data in ${settings.dataDir})`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) {
+      consoleLogger.info(`${signal} again: stopping at once.`);
+      process.exit(1);
+    }
+    stopping = true;
+    consoleLogger.info(`${signal}: finishing open requests, then stopping.`);
+    server.close().then(
+      () => process.exit(0),
+      (error: Error) => {
+        consoleLogger.error(`Stopping failed: ${error.stack ?? error.message}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: Error) => {
+  consoleLogger.error(error instanceof SettingsError ? error.message : (error.stack ?? error.message));
+  process.exit(1);
+});

@@ -1,0 +1,97 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { SignInAnswer } from './account-service';
+import { type Account, type AccountFields, AccountStore } from './account-store';
+import { memoryLogger } from './log';
+import { createLoginIssuer, createServer, type ServerOptions, type ZavuvadServer } from './server';
+
+export interface TestServerOptions extends Partial<Omit<ServerOptions, 'logger'>> {
+  /** Keep the data folder on `stop()`; it is removed otherwise. */
+  keepData?: boolean;
+}
+
+export interface TestServer {
+  /** Origin of the server, without a trailing slash: `http://127.0.0.1:<port>`. */
+  readonly url: string;
+  /** Document server root with its trailing slash; a database is `dbUrl + name`. */
+  readonly dbUrl: string;
+  /** Sign-in resource, `url + '/Auth/'`. */
+  readonly authUrl: string;
+  readonly dataDir: string;
+  /** Every log line of this server so far, over restarts. */
+  readonly log: string[];
+  readonly server: ZavuvadServer;
+  /** Adds an account the way `npm run users -- add` does. */
+  addAccount(email: string, password: string, fields?: AccountFields): Promise<Account>;
+  /** Posts a sign-in as the app does and gives the answer, accepted or not. */
+  signIn(email: string, password: string): Promise<SignInAnswer>;
+  /** Ends every device login of the account, as `npm run users -- revoke` does; tells how many were live. */
+  revoke(email: string): Promise<number>;
+  /** Stops and starts again on the same port and data folder. */
+  restart(): Promise<void>;
+  /** Stops and, unless `keepData`, removes the data folder. */
+  stop(): Promise<void>;
+}
+
+/** Starts the whole backend in this process on a free port with a fresh data folder. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { keepData, ...serverOptions } = options;
+  const dataDir = serverOptions.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'zavuvad-server-')));
+  const logger = memoryLogger();
+  const make = () => createServer({ sampleAccount: false, ...serverOptions, dataDir, logger });
+  let server = make();
+  const { url, port } = await server.listen(0, '127.0.0.1');
+  const store = new AccountStore(dataDir);
+
+  return {
+    url,
+    dbUrl: `${url}/db/`,
+    authUrl: `${url}/Auth/`,
+    dataDir,
+    log: logger.lines,
+    get server() {
+      return server;
+    },
+    addAccount: (email, password, fields) => store.addAccount(email, password, fields),
+    async revoke(email) {
+      const account = await store.findAccount(email);
+      if (!account) throw new Error(`No account for ${email}`);
+      const { issuer } = createLoginIssuer(store, { ...serverOptions, logger });
+      await issuer.start();
+      try {
+        return await issuer.revokeAll(account);
+      } finally {
+        await issuer.close();
+      }
+    },
+    async signIn(email, password) {
+      const response = await fetch(`${url}/Auth/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: email.toLowerCase(), password }),
+      });
+      if (!response.ok) throw new Error(`Sign-in answered ${response.status}: ${await response.text()}`);
+      return (await response.json()) as SignInAnswer;
+    },
+    async restart() {
+      await server.close();
+      server = make();
+      // The port was just released; give the system a moment if it still holds it.
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          await server.listen(port, '127.0.0.1');
+          return;
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 40) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+    },
+    async stop() {
+      await server.close();
+      if (!keepData) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

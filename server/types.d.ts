@@ -1,0 +1,70 @@
+// The document server's libraries ship no type declarations; these cover what the server uses.
+
+declare module 'pouchdb-node' {
+  export interface PouchInfo {
+    db_name: string;
+    doc_count: number;
+    update_seq: number | string;
+  }
+  export interface PouchDoc {
+    _id: string;
+    _rev?: string;
+    [member: string]: unknown;
+  }
+  export interface Replication {
+    on(event: string, listener: (details: unknown) => void): Replication;
+    cancel(): void;
+  }
+  export interface PouchDatabase {
+    info(): Promise<PouchInfo>;
+    close(): Promise<void>;
+    destroy(): Promise<void>;
+    get(id: string): Promise<PouchDoc>;
+    put(doc: PouchDoc): Promise<{ ok: boolean; id: string; rev: string }>;
+    bulkDocs(docs: PouchDoc[]): Promise<{ ok?: boolean; id?: string; error?: string }[]>;
+    allDocs(options?: Record<string, unknown>): Promise<{ total_rows: number; rows: { id: string; doc?: PouchDoc }[] }>;
+    find(query: Record<string, unknown>): Promise<{ docs: PouchDoc[]; warning?: string }>;
+    createIndex(index: Record<string, unknown>): Promise<unknown>;
+    sync(remote: PouchDatabase, options?: Record<string, unknown>): Replication;
+  }
+  export interface PouchStatic {
+    new (name: string, options?: Record<string, unknown>): PouchDatabase;
+    defaults(options: Record<string, unknown>): PouchStatic;
+    plugin(plugin: unknown): PouchStatic;
+    __dbCacheMap?: { forEach(callback: (db: PouchDatabase, name: string) => void): void };
+  }
+  const PouchDB: PouchStatic;
+  export default PouchDB;
+}
+
+declare module 'express-pouchdb' {
+  import type { Express } from 'express';
+  import type { PouchStatic } from 'pouchdb-node';
+
+  export interface ExpressPouchDBOptions {
+    mode?: 'minimumForPouchDB' | 'fullCouchDB' | 'custom';
+    overrideMode?: { include?: string[]; exclude?: string[] };
+    configPath?: string;
+    logPath?: string;
+    inMemoryConfig?: boolean;
+  }
+  export interface CouchConfig {
+    set(section: string, key: string, value: string, callback: (err?: unknown) => void): void;
+  }
+  export interface ExpressPouchDBApp extends Express {
+    setPouchDB(pouch: PouchStatic): Promise<void>;
+    couchConfig?: CouchConfig;
+  }
+  function expressPouchDB(options?: ExpressPouchDBOptions): ExpressPouchDBApp;
+  export default expressPouchDB;
+}
+
+declare module 'pouchdb-adapter-memory' {
+  const plugin: unknown;
+  export default plugin;
+}
+
+declare module 'pouchdb-find' {
+  const plugin: unknown;
+  export default plugin;
+}

@@ -1,0 +1,94 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type TestServer, startTestServer } from './testing';
+
+let backend: TestServer;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-app-'));
+  await writeFile(
+    path.join(appDir, 'index.html'),
+    '<!doctype html><title>app shell</title><script src="main.js"></script>',
+  );
+  await writeFile(path.join(appDir, 'main.js'), 'console.log("app");');
+  backend = await startTestServer({
+    appDir,
+    allowedOrigins: ['capacitor://localhost', 'http://localhost'],
+    appServers: ['https://db.zavuvad.example'],
+  });
+});
+afterAll(async () => {
+  await backend.stop();
+  await rm(appDir, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['the start page', '/', 'app shell'],
+    ['a deep link', '/customers/tests', 'app shell'],
+    ['a missing file outside the services', '/assets/missing.png', 'app shell'],
+    ['a script', '/main.js', 'console.log'],
+  ])('serves %s', async (_label, route, content) => {
+    const response = await fetch(backend.url + route);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain(content);
+  });
+
+  it.each([
+    ['the account service', '/Auth/nothing', 404],
+    ['the document server', '/db/iot-sensors-test/x', 401],
+    ['the readiness answer', '/health', 200],
+  ])('leaves the paths of %s to it', async (_label, route, status) => {
+    const response = await fetch(backend.url + route);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it.each(['/', '/Auth/', '/db/', '/health'])('sends the security headers with %s', async (route) => {
+    const response = await fetch(backend.url + route);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toMatch(/script-src 'self'(;|$)/);
+    expect(policy).toContain("style-src 'self' 'unsafe-inline'");
+    expect(policy).toContain("connect-src 'self' https://db.zavuvad.example");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('x-powered-by')).toBeNull();
+  });
+});
+
+describe('cross-origin access', () => {
+  const preflight = (origin: string, route = '/db/iot-sensors-test/_changes') =>
+    fetch(backend.url + route, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+
+  it.each(['capacitor://localhost', 'http://localhost'])('lets the shell at %s in with its login', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, PUT, POST, DELETE, HEAD, OPTIONS');
+    expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type/);
+  });
+
+  it('keeps other origins out', async () => {
+    const response = await preflight('https://evil.example');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('lets the shell read a refusal, so replication sees its status', async () => {
+    const response = await fetch(`${backend.dbUrl}iot-sensors-test/`, { headers: { Origin: 'capacitor://localhost' } });
+    expect(response.status).toBe(401);
+    expect(response.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+  });
+});

@@ -1,0 +1,82 @@
+import express, { type NextFunction, type Request, type Response } from 'express';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+const CORS_METHODS = 'GET, PUT, POST, DELETE, HEAD, OPTIONS';
+// What PouchDB and the app's HTTP client send on cross-origin requests.
+const CORS_HEADERS = 'Accept, Authorization, Content-Type, Origin, Referer, X-Requested-With, If-Match';
+
+/**
+ * Headers for every answer. The policy admits scripts only from this origin (no inline code),
+ * inline styles because Ionic's components set them, and connections to this origin plus the
+ * servers the app was built to use.
+ */
+export function securityHeaders(appServers: string[], tls: boolean) {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    ['connect-src', "'self'", ...appServers].join(' '),
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return (_req: Request, res: Response, next: NextFunction) => {
+    res.set({
+      'Content-Security-Policy': policy,
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'X-Frame-Options': 'DENY',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+    });
+    if (tls) res.set('Strict-Transport-Security', 'max-age=15552000');
+    next();
+  };
+}
+
+/** Cross-origin access for the listed origins only (the app's native shells, other front ends). */
+export function cors(allowedOrigins: string[]) {
+  const allowed = new Set(allowedOrigins);
+  return (req: Request, res: Response, next: NextFunction) => {
+    const origin = req.headers.origin;
+    res.vary('Origin');
+    if (origin && allowed.has(origin)) {
+      res.set({ 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true' });
+      if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+        res.set({
+          'Access-Control-Allow-Methods': CORS_METHODS,
+          'Access-Control-Allow-Headers': CORS_HEADERS,
+          'Access-Control-Max-Age': '600',
+        });
+        res.status(204).end();
+        return;
+      }
+    } else if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      // A preflight from elsewhere gets no permission; the browser then stops the request.
+      res.status(204).end();
+      return;
+    }
+    next();
+  };
+}
+
+/** The built app, with `index.html` for every other path so that deep links open the app. */
+export function appFiles(appDir: string) {
+  const router = express.Router();
+  const index = path.join(appDir, 'index.html');
+  router.use(express.static(appDir, { index: false, redirect: false }));
+  router.use((req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+    if (!existsSync(index)) {
+      res.status(404).json({ error: 'not_found', reason: 'The app has not been built yet: run npm start.' });
+      return;
+    }
+    res.sendFile(index, { headers: { 'Cache-Control': 'no-cache' } });
+  });
+  return router;
+}
