@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 
 /** A persistent text store of the device. */
 export interface TextStore {
@@ -13,26 +14,32 @@ export interface TextStore {
 
 /** The ordinary key-value store: Capacitor Preferences (native storage, or localStorage in a browser). */
 export class PreferencesStore implements TextStore {
-  private readonly preferences = import('@capacitor/preferences').then((m) => m.Preferences);
+  // Boxed: a Capacitor plugin answers every property, `then` included, so it must never be a promise's value.
+  private readonly plugin = import('@capacitor/preferences').then((m) => ({ preferences: m.Preferences }));
+
+  private async use<T>(call: (preferences: PreferencesPlugin) => Promise<T>): Promise<T> {
+    const { preferences } = await this.plugin;
+    return call(preferences);
+  }
 
   async open(): Promise<void> {
-    await this.preferences;
+    await this.plugin;
   }
 
-  async get(key: string): Promise<string | null> {
-    return (await (await this.preferences).get({ key })).value;
+  get(key: string): Promise<string | null> {
+    return this.use(async (p) => (await p.get({ key })).value);
   }
 
-  async set(key: string, value: string): Promise<void> {
-    await (await this.preferences).set({ key, value });
+  set(key: string, value: string): Promise<void> {
+    return this.use((p) => p.set({ key, value }));
   }
 
-  async remove(key: string): Promise<void> {
-    await (await this.preferences).remove({ key });
+  remove(key: string): Promise<void> {
+    return this.use((p) => p.remove({ key }));
   }
 
-  async clear(): Promise<void> {
-    await (await this.preferences).clear();
+  clear(): Promise<void> {
+    return this.use((p) => p.clear());
   }
 }
 

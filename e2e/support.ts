@@ -1,0 +1,85 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../server/testing';
+
+export const PHONE = { width: 375, height: 812 };
+export const TABLET = { width: 1024, height: 1366 };
+export const ARTIFACTS = path.resolve('e2e/artifacts');
+
+/** Debian's chromium from PATH, or the browser named by CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export interface AppWorld {
+  server: TestServer;
+  browser: Browser;
+  email: string;
+  password: string;
+  /** A fresh browser profile: a device of its own. */
+  device(size?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/** The embedded backend serving the development build, with one account, and a browser. */
+export async function startApp(email = 'tech@zavuvad.test', password = 'Field Work 2026!'): Promise<AppWorld> {
+  const server = await startTestServer({ appDir: path.resolve('dist/zavuvad/browser') });
+  await server.addAccount(email, password, { first_name: 'Terry', last_name: 'Tech', company: 'Zavuvad Demo' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-dev-shm-usage'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    browser,
+    email,
+    password,
+    async device(size = PHONE) {
+      const context = await browser.newContext({ viewport: size, locale: 'en-US' });
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.stop();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The text of the notice on show. */
+export async function notice(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast').last();
+  await toast.waitFor({ state: 'attached' });
+  return (await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')).trim();
+}
+
+export async function fill(page: Page, name: string, value: string): Promise<void> {
+  await page.locator(`ion-input[name="${name}"] input`).fill(value);
+}
+
+export async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
+  await page.goto(`${url}/login`);
+  await fill(page, 'ctrlEmail', email);
+  await fill(page, 'ctrlPassword', password);
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+}

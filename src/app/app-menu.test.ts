@@ -1,0 +1,52 @@
+import { MENU_TESTS, signInValid } from './app-menu';
+import { attic_summer_test } from './models/tests-conf';
+
+const HOUR = 3_600_000;
+const now = Date.UTC(2026, 11, 23, 12);
+const user = { isLoggedIn: true, userEmail: 'tech@zavuvad.test' };
+
+describe('the stored sign-in check', () => {
+  it.each([
+    ['exactly 24 hours old', now - 24 * HOUR, true],
+    ['24 hours and a millisecond old', now - 24 * HOUR - 1, false],
+    ['made a moment ago', now - 1, true],
+    ['23 hours in the future', now + 23 * HOUR, true],
+    ['exactly 24 hours in the future', now + 24 * HOUR, true],
+    ['25 hours in the future', now + 25 * HOUR, false],
+  ])('a sign-in %s is %s', (_label, loginTime, valid) => {
+    expect(signInValid(user, loginTime, now)).toBe(valid);
+  });
+
+  it.each([
+    ['no stored user', undefined, now],
+    ['no stored sign-in time', user, undefined],
+  ])('with %s signs out', (_label, u, time) => {
+    expect(signInValid(u, time, now)).toBe(false);
+  });
+});
+
+describe('the test entries of the side menu', () => {
+  it('lists six entries in order, the ducts entry without a template', () => {
+    expect(MENU_TESTS.map((t) => [t.title, t.url, t.config?.name])).toEqual([
+      ['Attic', 'test', 'Attic Summer'],
+      ['Kneewall', 'test', 'Kneewall'],
+      ['Crawl Space', 'test', 'Crawl Space Winter'],
+      ['Ducts In Attic', 'ducts', undefined],
+      ['Basement Walls With Windows', 'test', 'Basement Walls With Windows'],
+      ['Basement Walls Without Windows', 'test', 'Basement Walls Without Windows'],
+    ]);
+    expect(MENU_TESTS.map((t) => t.config?.season)).toEqual([
+      'summer',
+      'winter',
+      'winter',
+      undefined,
+      'winter',
+      'winter',
+    ]);
+  });
+
+  it('hands over the template exactly as the catalogue holds it', () => {
+    expect(JSON.parse(JSON.stringify(MENU_TESTS[0].config))).toEqual(JSON.parse(JSON.stringify(attic_summer_test)));
+    expect(MENU_TESTS[0].config).not.toHaveProperty('customer');
+  });
+});
