@@ -1,10 +1,7 @@
 import { DocumentError, readCustomer, readTest, type Customer, type Test } from '../models';
 
 /** What a screen makes of its `data` argument. */
-export type Arrival<T> =
-  | { kind: 'none' }
-  | { kind: 'record'; record: T }
-  | { kind: 'unreadable'; reason: string };
+export type Arrival<T> = { kind: 'none' } | { kind: 'record'; record: T } | { kind: 'unreadable'; reason: string };
 
 export const UNREADABLE_TEST = 'This test could not be opened; a new one was started from its template.';
 export const UNREADABLE_CUSTOMER = 'This customer could not be opened.';
