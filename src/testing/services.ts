@@ -1,4 +1,4 @@
-import { EnvironmentInjector, type Provider } from '@angular/core';
+import { EnvironmentInjector, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { CouchQueryDeps, QueryLog } from '../app/services/query.service';
@@ -37,7 +37,10 @@ export interface ServiceWorld {
 }
 
 /** The app's services over memory stores and an in-memory device database. */
-export function serviceWorld(extra: Provider[] = [], pouch: PouchLoader = memoryPouch()): ServiceWorld {
+export function serviceWorld(
+  extra: (Provider | EnvironmentProviders)[] = [],
+  pouch: PouchLoader = memoryPouch(),
+): ServiceWorld {
   const log = new RecordingLog();
   const plain = new MemoryStore();
   const secret = new MemoryStore();

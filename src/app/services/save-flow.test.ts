@@ -97,7 +97,7 @@ describe('saving a customer with a test', () => {
     t.sensors = [];
     expect(await save(c, t)).toBe('saved');
     expect(t._id).toBe(firstId);
-    expect((await customerDb.get(c._id)).phone).toBe('555-0199');
+    expect((await customerDb.get(c._id))['phone']).toBe('555-0199');
     expect((await testDb.info()).doc_count).toBe(1);
     expect((await testDb.get(firstId as string))._rev).toMatch(/^2-/);
   });
@@ -122,7 +122,7 @@ describe('saving a customer with a test', () => {
     const c = customer();
     expect(await save(c, test(), { testDb: notOk })).toBe('testFailed');
     expect(notices).toEqual(["Sorry, we couldn't save this test."]);
-    expect((await customerDb.get(c._id)).modify_on).toBe(c.modify_on);
+    expect((await customerDb.get(c._id))['modify_on']).toBe(c.modify_on);
   });
 
   it('when presses overlap, the second save waits for the first and does not conflict', async () => {

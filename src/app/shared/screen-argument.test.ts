@@ -32,7 +32,7 @@ describe('screen arguments', () => {
 
   it('prepares a blank customer stamped now by the signed-in user', () => {
     const now = new Date('2026-12-23T10:00:00.000Z');
-    expect(blankCustomer('tech@zavuvad.test', now, 'id-1')).toEqual({
+    expect(blankCustomer('tech@zavuvad.test', now, 'id-1' as never)).toEqual({
       _id: 'id-1',
       first_name: null,
       last_name: null,
