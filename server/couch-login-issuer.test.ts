@@ -1,0 +1,120 @@
+import express from 'express';
+import expressPouchDB from 'express-pouchdb';
+import PouchDB from 'pouchdb-node';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Account } from './account-store';
+import { CouchLoginIssuer, DEVICE_ROLE } from './couch-login-issuer';
+import { DATABASES } from './document-server';
+import { memoryLogger } from './log';
+import { type TestServer, startTestServer } from './testing';
+
+// A stand-in for the CouchDB cluster: express-pouchdb in its full mode keeps `_users`, checks
+// basic logins against it and enforces each database's `_security`.
+const ADMIN = { adminUser: 'cluster-admin', adminPassword: 'cluster-admin-secret' };
+let couchDir: string;
+let couch: Server;
+let couchUrl: string;
+let backend: TestServer;
+const secrets: string[] = [];
+
+const basic = (name: string, password: string) => `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
+const asDevice = (route: string, name: string, password: string) =>
+  fetch(couchUrl + route, { headers: { Authorization: basic(name, password), Accept: 'application/json' } });
+
+beforeAll(async () => {
+  couchDir = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-couch-'));
+  const ClusterPouch = PouchDB.defaults({ prefix: couchDir + path.sep });
+  const cluster = expressPouchDB({
+    mode: 'fullCouchDB',
+    configPath: path.join(couchDir, 'config.json'),
+    logPath: path.join(couchDir, 'log.txt'),
+  });
+  await cluster.setPouchDB(ClusterPouch);
+  await new Promise((resolve) => cluster.couchConfig!.set('admins', ADMIN.adminUser, ADMIN.adminPassword, resolve));
+  couch = express().use(cluster).listen(0, '127.0.0.1');
+  await new Promise((resolve) => couch.once('listening', resolve));
+  couchUrl = `http://127.0.0.1:${(couch.address() as { port: number }).port}`;
+  backend = await startTestServer({ couchdb: { url: `${couchUrl}/`, ...ADMIN } });
+  await backend.addAccount('tech@zavuvad.test', 'kneewall-winter');
+});
+
+afterAll(async () => {
+  await backend?.stop();
+  await new Promise((resolve) => couch?.close(resolve));
+  await rm(couchDir, { recursive: true, force: true });
+});
+
+describe('device logins as CouchDB users', () => {
+  it('prepares both databases for members of the device role', async () => {
+    for (const db of DATABASES) {
+      const security = await fetch(`${couchUrl}/${db}/_security`, {
+        headers: { Authorization: basic(ADMIN.adminUser, ADMIN.adminPassword) },
+      });
+      expect(await security.json()).toMatchObject({ members: { roles: [DEVICE_ROLE] } });
+    }
+    const outsider = {
+      _id: 'org.couchdb.user:outsider',
+      name: 'outsider',
+      type: 'user',
+      roles: [],
+      password: 'outsider-1',
+    };
+    await fetch(`${couchUrl}/_users/${outsider._id}`, {
+      method: 'PUT',
+      headers: { Authorization: basic(ADMIN.adminUser, ADMIN.adminPassword), 'Content-Type': 'application/json' },
+      body: JSON.stringify(outsider),
+    });
+    expect(await (await asDevice('/_session', 'outsider', 'outsider-1')).json()).toMatchObject({
+      userCtx: { name: 'outsider' },
+    });
+    // CouchDB itself answers 403 to a signed-in non-member; the stand-in answers 401. Either refuses.
+    expect([401, 403]).toContain((await asDevice(`/${DATABASES[0]}`, 'outsider', 'outsider-1')).status);
+  });
+
+  it('give each device a user of its own that reaches both databases, until revoked', async () => {
+    const phone = await backend.signIn('tech@zavuvad.test', 'kneewall-winter');
+    const tablet = await backend.signIn('tech@zavuvad.test', 'kneewall-winter');
+    secrets.push(phone.password!, tablet.password!);
+    expect(phone).toMatchObject({ isLoggedIn: true, userEmail: 'tech@zavuvad.test' });
+    expect(phone.name).not.toBe(tablet.name);
+
+    for (const device of [phone, tablet]) {
+      const session = await (await asDevice('/_session', device.name!, device.password!)).json();
+      expect(session).toMatchObject({ userCtx: { name: device.name, roles: [DEVICE_ROLE] } });
+      for (const db of DATABASES) expect((await asDevice(`/${db}`, device.name!, device.password!)).status).toBe(200);
+    }
+    // The embedded document server steps aside: the cluster holds the data.
+    expect((await fetch(`${backend.dbUrl}${DATABASES[0]}`)).status).toBe(404);
+
+    expect(await backend.revoke('tech@zavuvad.test')).toBe(2);
+    for (const device of [phone, tablet]) {
+      expect((await asDevice(`/${DATABASES[1]}`, device.name!, device.password!)).status).toBe(401);
+    }
+  });
+
+  it('sweeps users whose time is up', async () => {
+    let now = Date.now();
+    const issuer = new CouchLoginIssuer({ url: couchUrl, ...ADMIN }, DATABASES, 60_000, memoryLogger(), () => now);
+    await issuer.start();
+    try {
+      const account = { name: 'zv-00000000000000aa' } as Account;
+      const login = await issuer.issue(account);
+      expect((await asDevice(`/${DATABASES[0]}`, login.name, login.password)).status).toBe(200);
+      now += 60_001;
+      expect(await issuer.sweep()).toBe(1);
+      expect((await asDevice(`/${DATABASES[0]}`, login.name, login.password)).status).toBe(401);
+    } finally {
+      await issuer.close();
+    }
+  });
+
+  it('keeps the admin password and device secrets out of the log', () => {
+    const text = backend.log.join('\n');
+    for (const secret of [...secrets, ADMIN.adminPassword]) expect(text).not.toContain(secret);
+    expect(text).not.toContain(Buffer.from(`${ADMIN.adminUser}:${ADMIN.adminPassword}`).toString('base64'));
+  });
+});

@@ -1,0 +1,73 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { type TestServer, startTestServer } from './testing';
+
+let backend: TestServer;
+
+beforeAll(async () => {
+  backend = await startTestServer();
+});
+afterAll(() => backend.stop());
+
+/** Runs the accounts command against the running server's data folder, with `input` piped in. */
+function users(args: string[], input = ''): Promise<{ code: number | null; out: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'users-cli.ts'), ...args], {
+    env: { ...process.env, DATA_DIR: backend.dataDir },
+  });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (out += chunk));
+  child.stdin.end(input);
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, out })));
+}
+
+const dbStatus = async (name: string, password: string) =>
+  (
+    await fetch(`${backend.dbUrl}iot-sensors-test`, {
+      headers: { Authorization: `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}` },
+    })
+  ).status;
+
+describe('the accounts command', () => {
+  it('manages an account while the server runs, never printing a password', async () => {
+    const email = 'Field.Tech@Zavuvad.test';
+    const added = await users(['add', email, '--first-name', 'Field', '--company', 'Dry Homes'], 'first-password\n');
+    expect(added).toMatchObject({ code: 0 });
+    const user = await backend.signIn(email, 'first-password');
+    expect(user).toMatchObject({ isLoggedIn: true, userEmail: 'field.tech@zavuvad.test', first_name: 'Field' });
+
+    const listed = await users(['list']);
+    expect(listed.out).toMatch(/field\.tech@zavuvad\.test\tField, Dry Homes\t1 device login/);
+
+    expect((await users(['passwd', email], 'second-password\r\nignored\n')).code).toBe(0);
+    expect((await backend.signIn(email, 'first-password')).isLoggedIn).toBe(false);
+    expect((await backend.signIn(email, 'second-password')).isLoggedIn).toBe(true);
+    expect(await dbStatus(user.name!, user.password!)).toBe(200);
+
+    expect((await users(['revoke', email])).out).toContain('Ended 2 device logins');
+    expect(await dbStatus(user.name!, user.password!)).toBe(401);
+
+    expect((await users(['remove', email])).code).toBe(0);
+    expect((await backend.signIn(email, 'second-password')).isLoggedIn).toBe(false);
+
+    for (const output of [added.out, listed.out]) expect(output).not.toMatch(/first-password|second-password/);
+  });
+
+  it.each([
+    [
+      'a password on the command line',
+      ['add', 'a@zavuvad.test', 'hunter2hunter2'],
+      'hunter2hunter2\n',
+      /standard input/,
+    ],
+    ['a short password', ['add', 'a@zavuvad.test'], 'short\n', /at least 8/],
+    ['an address that is not one', ['add', 'not-an-address'], 'long-enough-1\n', /not an e-mail/],
+    ['an unknown account', ['revoke', 'ghost@zavuvad.test'], '', /no account/],
+    ['an unknown command', ['frob', 'a@zavuvad.test'], '', /Unknown command/],
+  ])('refuses %s', async (_label, args, input, message) => {
+    const result = await users(args, input);
+    expect(result.code).toBe(1);
+    expect(result.out).toMatch(message);
+  });
+});

@@ -1,0 +1,158 @@
+import { parseArgs } from 'node:util';
+
+import { AccountError, AccountStore } from './account-store';
+import { consoleLogger } from './log';
+import { createLoginIssuer } from './server';
+import { readSettings, SettingsError } from './settings';
+
+const USAGE = `Manage the accounts that may sign in to Zavuvad.
+
+  npm run users -- add <email> [--first-name NAME] [--last-name NAME] [--company NAME]
+  npm run users -- passwd <email>
+  npm run users -- remove <email>
+  npm run users -- revoke <email>
+  npm run users -- list
+
+add and passwd read the password from standard input: typed without echo on a terminal,
+otherwise the first line. revoke ends every device login of the account; its devices must
+sign in again. Accounts live in DATA_DIR (./data unless set).`;
+
+class UsageError extends Error {}
+
+/** Reads one line without echo from a terminal. */
+function promptHidden(question: string): Promise<string> {
+  const input = process.stdin;
+  return new Promise((resolve, reject) => {
+    process.stderr.write(question);
+    let typed = '';
+    const onData = (chunk: Buffer) => {
+      for (const char of chunk.toString('utf8')) {
+        if (char === '\r' || char === '\n') {
+          done();
+          resolve(typed);
+          return;
+        }
+        if (char === '\u0003') {
+          done();
+          reject(new UsageError('Cancelled.'));
+          return;
+        }
+        if (char === '\u007f' || char === '\b') typed = typed.slice(0, -1);
+        else typed += char;
+      }
+    };
+    const done = () => {
+      input.off('data', onData);
+      input.setRawMode(false);
+      input.pause();
+      process.stderr.write('\n');
+    };
+    input.setRawMode(true);
+    input.resume();
+    input.on('data', onData);
+  });
+}
+
+/** The first line of piped input, so scripts and tests can pass a password without a terminal. */
+async function firstLine(): Promise<string> {
+  let text = '';
+  for await (const chunk of process.stdin) {
+    text += chunk;
+    if (text.includes('\n')) break;
+  }
+  return text.split(/\r?\n/)[0];
+}
+
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) return firstLine();
+  const password = await promptHidden('New password: ');
+  if ((await promptHidden('Repeat it: ')) !== password) throw new UsageError('The two passwords differ.');
+  return password;
+}
+
+async function run(argv: string[]): Promise<void> {
+  const { positionals, values } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      'first-name': { type: 'string' },
+      'last-name': { type: 'string' },
+      company: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const [command, email, ...extra] = positionals;
+  if (values.help || !command) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  if (extra.length > 0) throw new UsageError('Give the password on standard input, not on the command line.');
+  if (command !== 'list' && !email) throw new UsageError(`${command} needs an e-mail address.`);
+
+  const settings = readSettings();
+  const store = new AccountStore(settings.dataDir);
+  const { issuer } = createLoginIssuer(store, { ...settings, logger: consoleLogger });
+  const withIssuer = async <T>(work: () => Promise<T>): Promise<T> => {
+    await issuer.start();
+    try {
+      return await work();
+    } finally {
+      await issuer.close();
+    }
+  };
+
+  switch (command) {
+    case 'add': {
+      const account = await store.addAccount(email, await readPassword(), {
+        first_name: values['first-name'],
+        last_name: values['last-name'],
+        company: values.company,
+      });
+      process.stdout.write(`Added ${account.email}.\n`);
+      return;
+    }
+    case 'passwd': {
+      const account = await store.setPassword(email, await readPassword());
+      process.stdout.write(
+        `Changed the password of ${account.email}; its devices stay signed in (revoke ends that).\n`,
+      );
+      return;
+    }
+    case 'remove': {
+      const account = await store.findAccount(email);
+      if (!account) throw new AccountError(`There is no account for ${email}.`);
+      await withIssuer(() => issuer.revokeAll(account));
+      await store.removeAccount(email);
+      process.stdout.write(`Removed ${account.email} and ended its device logins.\n`);
+      return;
+    }
+    case 'revoke': {
+      const account = await store.findAccount(email);
+      if (!account) throw new AccountError(`There is no account for ${email}.`);
+      const ended = await withIssuer(() => issuer.revokeAll(account));
+      process.stdout.write(`Ended ${ended} device login${ended === 1 ? '' : 's'} of ${account.email}.\n`);
+      return;
+    }
+    case 'list': {
+      const { accounts } = await store.read();
+      const live = await withIssuer(() => issuer.liveLogins());
+      if (accounts.length === 0) process.stdout.write('No accounts.\n');
+      for (const account of accounts) {
+        const who = [account.first_name, account.last_name].filter(Boolean).join(' ');
+        const details = [who, account.company].filter(Boolean).join(', ');
+        process.stdout.write(
+          `${account.email}\t${details || '-'}\t${live.get(account.name) ?? 0} device login(s)\tsince ${account.created_at}\n`,
+        );
+      }
+      return;
+    }
+    default:
+      throw new UsageError(`Unknown command "${command}".\n\n${USAGE}`);
+  }
+}
+
+run(process.argv.slice(2)).catch((error: Error) => {
+  const expected = error instanceof AccountError || error instanceof UsageError || error instanceof SettingsError;
+  process.stderr.write(`${expected ? error.message : (error.stack ?? error.message)}\n`);
+  process.exitCode = expected ? 1 : 2;
+});
