@@ -42,6 +42,7 @@ export interface PouchDatabase {
   find(query: FindQuery): Promise<FindAnswer>;
   createIndex(index: { index: { fields: string[]; ddoc?: string; name?: string } }): Promise<unknown>;
   info(): Promise<{ doc_count: number; update_seq: number | string }>;
+  changes(options: { since: number | string }): Promise<{ results: { id: string; seq: number | string }[] }>;
   sync(remote: PouchDatabase, options: Record<string, unknown>): Replication;
   close(): Promise<void>;
 }

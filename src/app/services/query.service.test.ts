@@ -4,6 +4,7 @@ import { memoryPouch } from '../../testing/memory-pouch';
 import type { Credentials } from '../models';
 import type { UrlConf } from '../models/config';
 import { CouchQuery, remoteAddress } from './query.service';
+import type { SyncReport } from './sync-status';
 
 // A server dying mid-batch leaves PouchDB with an unhandled info() rejection; in a browser that is noise.
 process.on('unhandledRejection', () => undefined);
@@ -88,6 +89,25 @@ describe('CouchQuery against the document server', () => {
     const b = device();
     b.db.init(dbName(), login);
     await eventually(() => b.db.findOne(id), 15000);
+  });
+
+  it('counts the writes the server lacks while it is down, and none once they reach it', async () => {
+    const a = device();
+    const reports: SyncReport[] = [];
+    a.db.onSync((report) => reports.push(report));
+    a.db.init(dbName(), login);
+    await a.db.find({ selector: {} });
+    await server.server.close();
+    await a.db.create({ _id: uniqueId('pending-a') });
+    await a.db.create({ _id: uniqueId('pending-b') });
+    const lastPending = () => reports.filter((r) => r.type === 'pending').at(-1);
+    await eventually(async () => (lastPending()?.type === 'pending' && lastPending()?.count === 2 ? true : undefined));
+    await server.restart();
+    await eventually(
+      async () => (lastPending()?.type === 'pending' && lastPending()?.count === 0 ? true : undefined),
+      15000,
+    );
+    expect(reports.some((r) => r.type === 'paused' && !r.failed)).toBe(true);
   });
 
   it('with a wrong login, readiness fails and reads fail from then on', async () => {

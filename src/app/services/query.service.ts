@@ -1,5 +1,6 @@
 import type { Credentials } from '../models';
 import type { UrlConf } from '../models/config';
+import type { SyncReport } from './sync-status';
 import type { FindAnswer, FindQuery, PouchDatabase, PouchDoc, PouchLoader, Replication, WriteResult } from './pouch';
 
 export interface QueryLog {
@@ -65,6 +66,9 @@ function notDesignDoc(doc: { _id?: string }): boolean {
   return !doc._id?.startsWith('_design/');
 }
 
+/** The device's note of how far its writes have reached the server. */
+const PUSHED_DOC = '_local/zavuvad-pushed';
+
 /** The remote address: a trailing slash on the host gives a single separator. */
 export function remoteAddress(conf: UrlConf, name: string): string {
   const host = conf.host.endsWith('/') ? conf.host : `${conf.host}/`;
@@ -77,6 +81,7 @@ export class CouchQuery {
   private opening?: Promise<{ local: PouchDatabase; remote: PouchDatabase } | undefined>;
   private replication?: Replication;
   private readiness?: Readiness;
+  private readonly listeners = new Set<(report: SyncReport) => void>();
 
   constructor(private readonly deps: CouchQueryDeps) {}
 
@@ -122,28 +127,92 @@ export class CouchQuery {
         if (equal) readiness.ready();
       });
     };
+    const current = () => this.replication === sync;
     sync
       .on('change', (details) => {
         logger.log(`Handling syncing change: ${name}`, details);
         settleWhenCaughtUp();
+        if (!current()) return;
+        const info = details as { direction?: string; change?: { last_seq?: number | string } } | undefined;
+        const direction = info?.direction === 'push' ? 'push' : 'pull';
+        this.report({ type: 'change', direction });
+        if (direction === 'push' && info?.change?.last_seq !== undefined) {
+          void this.notePushed(local, info.change.last_seq);
+        }
       })
       .on('paused', (details) => {
         logger.log(`Handling syncing pauseRESOLVING: ${name}`, details);
         settleWhenCaughtUp();
+        if (!current()) return;
+        this.report({ type: 'paused', failed: details !== undefined && details !== null });
+        if (details === undefined || details === null) {
+          void local.info().then(
+            (info) => this.notePushed(local, info.update_seq),
+            () => undefined,
+          );
+        }
+      })
+      .on('active', () => {
+        if (current()) this.report({ type: 'active' });
       })
       .on('denied', (details) => {
         logger.log(`Handling syncing denied :${name}`, details);
         readiness.fail();
+        if (current()) this.report({ type: 'denied' });
       })
       .on('complete', (details) => {
         logger.log(`Handling syncing complete: ${name}`, details);
+        if (current()) this.report({ type: 'complete' });
       })
       .on('error', (details) => {
         logger.log(`Handling syncing error: ${name}`, details);
         readiness.fail();
+        if (current()) this.report({ type: 'error', status: (details as { status?: number } | undefined)?.status });
       });
     this.replication = sync;
+    void this.countPending(local);
     return { local, remote };
+  }
+
+  /** Hears every replication report of this handle, and the count of writes the server lacks. */
+  onSync(listener: (report: SyncReport) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private report(report: SyncReport): void {
+    for (const listener of this.listeners) listener(report);
+  }
+
+  /** Where the push side of replication has got to, kept on the device in a document that never replicates. */
+  private async notePushed(local: PouchDatabase, seq: number | string): Promise<void> {
+    try {
+      let stored: PouchDoc | undefined;
+      try {
+        stored = await local.get(PUSHED_DOC);
+      } catch {
+        stored = undefined;
+      }
+      await local.put({ _id: PUSHED_DOC, _rev: stored?._rev, seq });
+    } catch {
+      // A lost race with another note; the next one writes it.
+    }
+    await this.countPending(local);
+  }
+
+  private async countPending(local: PouchDatabase): Promise<void> {
+    if (this.listeners.size === 0) return;
+    try {
+      const seq = await local.get(PUSHED_DOC).then(
+        (doc) => doc['seq'] as number | string,
+        () => 0,
+      );
+      const changes = await local.changes({ since: seq });
+      const count = changes.results.filter((change) => !change.id.startsWith('_design/')).length;
+      this.report({ type: 'pending', count });
+    } catch {
+      // Counting is only for the status; the data is unaffected.
+    }
   }
 
   private createIndexes(local: PouchDatabase, name: string): void {
@@ -209,11 +278,21 @@ export class CouchQuery {
   }
 
   async create(doc: PouchDoc | object): Promise<WriteResult> {
-    return (await this.writable()).put(doc as PouchDoc);
+    const local = await this.writable();
+    return this.recounting(local, local.put(doc as PouchDoc));
   }
 
   async bulk_create(docs: (PouchDoc | object)[]): Promise<WriteResult[]> {
-    return (await this.writable()).bulkDocs(docs as PouchDoc[]);
+    const local = await this.writable();
+    return this.recounting(local, local.bulkDocs(docs as PouchDoc[]));
+  }
+
+  private async recounting<T>(local: PouchDatabase, write: Promise<T>): Promise<T> {
+    try {
+      return await write;
+    } finally {
+      void this.countPending(local);
+    }
   }
 
   bulkOperations(docs: (PouchDoc | object)[]): Promise<WriteResult[]> {
@@ -226,7 +305,7 @@ export class CouchQuery {
     const given = doc as PouchDoc;
     const stored = await local.get(given._id);
     given._rev = stored._rev;
-    return local.put(given);
+    return this.recounting(local, local.put(given));
   }
 
   async delete(doc: { _id: string }): Promise<WriteResult> {
@@ -236,6 +315,6 @@ export class CouchQuery {
   async deleteById(id: string): Promise<WriteResult> {
     const local = await this.writable();
     const stored = await local.get(id);
-    return local.remove(stored);
+    return this.recounting(local, local.remove(stored));
   }
 }

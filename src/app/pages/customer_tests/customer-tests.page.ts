@@ -19,6 +19,8 @@ import {
   NavController,
 } from '@ionic/angular/standalone';
 
+import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
+
 import { writeDocument, type Customer, type Test } from '../../models';
 import { AppService } from '../../services/app.service';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
@@ -30,6 +32,7 @@ import { UPDATE_NOTICES, testDate } from './customer-tests';
   templateUrl: './customer-tests.page.html',
   styleUrl: './customer-tests.page.scss',
   imports: [
+    SyncStatusComponent,
     FormsModule,
     IonHeader,
     IonToolbar,

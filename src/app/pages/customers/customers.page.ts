@@ -18,6 +18,8 @@ import {
   ViewWillEnter,
 } from '@ionic/angular/standalone';
 
+import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
+
 import { writeDocument, type Customer } from '../../models';
 import { AppService } from '../../services/app.service';
 import { Logger } from '../../services/logger';
@@ -28,6 +30,7 @@ import { matchesSearch, startTest, testChoices } from './customer-list';
   templateUrl: './customers.page.html',
   styleUrl: './customers.page.scss',
   imports: [
+    SyncStatusComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,0 +1,79 @@
+import { UNKNOWN, describeSync, nextSync, summarise, type SyncReport } from './sync-status';
+
+function after(reports: SyncReport[]) {
+  return reports.reduce((state, report, i) => nextSync(state, report, 1000 + i), UNKNOWN);
+}
+
+describe('sync status', () => {
+  it.each<[string, SyncReport[], SyncReport[], string, number]>([
+    ['nothing heard yet', [], [], 'syncing', 0],
+    ['both caught up', [{ type: 'paused', failed: false }], [{ type: 'paused', failed: false }], 'synced', 0],
+    [
+      'one still moving documents',
+      [{ type: 'active' }, { type: 'change', direction: 'pull' }],
+      [{ type: 'paused', failed: false }],
+      'syncing',
+      0,
+    ],
+    [
+      'server gone with two writes waiting',
+      [
+        { type: 'paused', failed: false },
+        { type: 'paused', failed: true },
+        { type: 'pending', count: 1 },
+      ],
+      [
+        { type: 'paused', failed: true },
+        { type: 'pending', count: 1 },
+      ],
+      'offline',
+      2,
+    ],
+    [
+      'back again and caught up',
+      [
+        { type: 'paused', failed: true },
+        { type: 'active' },
+        { type: 'pending', count: 0 },
+        { type: 'paused', failed: false },
+      ],
+      [{ type: 'paused', failed: false }],
+      'synced',
+      0,
+    ],
+    ['login refused', [{ type: 'error', status: 401 }], [{ type: 'paused', failed: false }], 'refused', 0],
+    [
+      'a failure other than the login',
+      [{ type: 'error', status: 500 }],
+      [{ type: 'paused', failed: false }],
+      'offline',
+      0,
+    ],
+    [
+      'a document denied',
+      [{ type: 'denied' }, { type: 'paused', failed: false }],
+      [{ type: 'paused', failed: false }],
+      'synced',
+      0,
+    ],
+  ])('%s', (_label, customers, tests, state, pending) => {
+    const summary = summarise([after(customers), after(tests)]);
+    expect([summary.state, summary.pending]).toEqual([state, pending]);
+  });
+
+  it('remembers the older of the two last syncs', () => {
+    const a = nextSync(UNKNOWN, { type: 'paused', failed: false }, 5000);
+    const b = nextSync(UNKNOWN, { type: 'paused', failed: false }, 7000);
+    expect(summarise([a, b]).lastSyncedAt).toBe(5000);
+    expect(summarise([a, UNKNOWN]).lastSyncedAt).toBeUndefined();
+  });
+
+  it.each([
+    [{ state: 'offline', pending: 2 }, 'Offline, 2 changes waiting'],
+    [{ state: 'syncing', pending: 1 }, 'Syncing, 1 change waiting'],
+    [{ state: 'synced', pending: 0 }, 'Synced'],
+    [{ state: 'refused', pending: 0 }, 'Sign-in no longer accepted'],
+  ] as const)('reads %j aloud as %j', (summary, words) => {
+    expect(describeSync(summary)).toBe(words);
+  });
+});
