@@ -35,7 +35,10 @@ export interface Replication {
 
 export interface PouchDatabase {
   readonly name: string;
-  get(id: string): Promise<PouchDoc>;
+  get(id: string, options?: { conflicts?: boolean; rev?: string }): Promise<PouchDoc>;
+  allDocs(options: { keys: string[]; include_docs?: boolean; conflicts?: boolean }): Promise<{
+    rows: { id: string; doc?: PouchDoc }[];
+  }>;
   put(doc: PouchDoc): Promise<WriteResult>;
   bulkDocs(docs: PouchDoc[]): Promise<WriteResult[]>;
   remove(doc: PouchDoc): Promise<WriteResult>;

@@ -1,5 +1,6 @@
 import type { Credentials } from '../models';
 import type { UrlConf } from '../models/config';
+import { settle, type Revision } from './conflicts';
 import type { SyncReport } from './sync-status';
 import type { FindAnswer, FindQuery, PouchDatabase, PouchDoc, PouchLoader, Replication, WriteResult } from './pouch';
 
@@ -306,6 +307,34 @@ export class CouchQuery {
     const stored = await local.get(given._id);
     given._rev = stored._rev;
     return this.recounting(local, local.put(given));
+  }
+
+  /** The ids among these that have conflicting revisions on the device. */
+  async conflicted(ids: readonly string[]): Promise<Set<string>> {
+    const local = await this.writable();
+    if (ids.length === 0) return new Set();
+    const answer = await local.allDocs({ keys: [...ids], include_docs: true, conflicts: true });
+    return new Set(
+      answer.rows.filter((row) => (row.doc?.['_conflicts'] as string[] | undefined)?.length).map((row) => row.id),
+    );
+  }
+
+  /** Every open revision of a document, the winning one first. */
+  async revisions<T extends PouchDoc = PouchDoc>(id: string): Promise<Revision<T>[]> {
+    const local = await this.writable();
+    const winner = (await local.get(id, { conflicts: true })) as T & { _conflicts?: string[] };
+    const losers = await Promise.all((winner._conflicts ?? []).map((rev) => local.get(id, { rev }) as Promise<T>));
+    const { _conflicts: _open, ...winning } = winner;
+    return [
+      { rev: winner._rev as string, doc: winning as unknown as T, winning: true },
+      ...losers.map((doc) => ({ rev: doc._rev as string, doc, winning: false })),
+    ];
+  }
+
+  /** Keeps one content and closes every other revision. */
+  async resolve<T extends PouchDoc>(revisions: readonly Revision<T>[], kept: T): Promise<WriteResult[]> {
+    const local = await this.writable();
+    return this.recounting(local, local.bulkDocs(settle(revisions, kept)));
   }
 
   async delete(doc: { _id: string }): Promise<WriteResult> {
