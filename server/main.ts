@@ -9,13 +9,16 @@ async function main(): Promise<void> {
   const { url } = await server.listen(settings.port, settings.host);
   consoleLogger.info(`Zavuvad is being served at ${url}/ (data in ${settings.dataDir})`);
 
-  let stopping = false;
+  let stoppingSince = 0;
   const stop = (signal: string) => {
-    if (stopping) {
+    if (stoppingSince) {
+      // npm passes the terminal's Ctrl-C on as well, so one press can arrive twice at once;
+      // only a second press later means "stop now".
+      if (Date.now() - stoppingSince < 1000) return;
       consoleLogger.info(`${signal} again: stopping at once.`);
       process.exit(1);
     }
-    stopping = true;
+    stoppingSince = Date.now();
     consoleLogger.info(`${signal}: finishing open requests, then stopping.`);
     server.close().then(
       () => process.exit(0),

@@ -160,7 +160,9 @@ export function createServer(options: ServerOptions): ZavuvadServer {
         });
       });
       const address = server.address() as AddressInfo;
-      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      // An address that means "every interface" is not one a browser can open.
+      const wildcard = address.address === '0.0.0.0' || address.address === '::';
+      const shownHost = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
       return { url: `${options.tls ? 'https' : 'http'}://${shownHost}:${address.port}`, port: address.port };
     },
     async close() {
