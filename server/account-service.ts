@@ -76,13 +76,14 @@ export function accountService({ store, issuer, limiter = new FailureLimiter() }
         res.set('Retry-After', String(wait));
         return sendError(res, 429, 'too_many_requests', 'Too many failed sign-ins: try again later.');
       }
+      // Counted as failed before the check, not after it: the check takes a while, and a burst of
+      // guesses would otherwise all be checked before the first failure was counted.
+      limiter.fail(keys);
       const account = await store.findAccount(email);
       // An unknown e-mail is checked against a dummy hash so that it takes as long as a wrong password.
       const matches = await verifyPassword(password, account?.password_hash ?? (await unknownAccountHash));
-      if (!account || !matches) {
-        limiter.fail(keys);
-        return res.json({ isLoggedIn: false });
-      }
+      if (!account || !matches) return res.json({ isLoggedIn: false });
+      limiter.forgive(keys[0]);
       limiter.reset(keys[1]);
       const login = await issuer.issue(account);
       const answer: SignInAnswer = {

@@ -35,6 +35,14 @@ export class FailureLimiter {
     }
   }
 
+  /** Takes back one failure of the key: an attempt counted in advance that turned out right. */
+  forgive(key: string): void {
+    const window = this.current(key, this.now());
+    if (!window) return;
+    window.failures -= 1;
+    if (window.failures <= 0) this.windows.delete(key);
+  }
+
   reset(key: string): void {
     this.windows.delete(key);
   }
