@@ -1,6 +1,7 @@
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   IonApp,
@@ -22,6 +23,7 @@ import {
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { environment } from '../environments/environment';
 import { TruncateCharactersPipe } from './shared/truncate.pipe';
 import { TruncateWordsPipe } from './shared/truncate-words.pipe';
 
@@ -50,6 +52,10 @@ import { TruncateWordsPipe } from './shared/truncate-words.pipe';
     provideIonicAngular({}),
     provideHttpClient(withFetch()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.serviceWorker,
+      registrationStrategy: 'registerImmediately',
+    }),
     // The two text filters are shared single instances.
     TruncateCharactersPipe,
     TruncateWordsPipe,

@@ -8,4 +8,6 @@ export const environment = {
   templateAuthor: 'templates@zavuvad.example',
   passwordResetUrl: 'https://api.zavuvad.example/Auth/reset',
   readinessBoundMs: 5000,
+  /** Keeps the app shell, drawings and fonts so the app starts with no network. */
+  serviceWorker: true,
 };

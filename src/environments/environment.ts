@@ -12,4 +12,6 @@ export const environment = {
   templateAuthor: 'templates@zavuvad.test',
   passwordResetUrl: '/Auth/reset',
   readinessBoundMs: 5000,
+  /** Keeps the app shell, drawings and fonts so the app starts with no network. */
+  serviceWorker: true,
 };

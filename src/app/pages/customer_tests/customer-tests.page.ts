@@ -23,6 +23,7 @@ import { SyncStatusComponent } from '../../shared/sync-status/sync-status.compon
 
 import { writeDocument, type Customer, type Test } from '../../models';
 import { AppService } from '../../services/app.service';
+import { ConflictService } from '../../shared/conflict.service';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { UNREADABLE_CUSTOMER, customerArrival } from '../../shared/screen-argument';
 import { UPDATE_NOTICES, testDate } from './customer-tests';
@@ -54,9 +55,12 @@ export class CustomerTestsPage {
   private readonly nav = inject(NavController);
   private readonly notices = inject(NoticeService);
   private readonly route = inject(ActivatedRoute);
+  private readonly conflicts = inject(ConflictService);
 
   readonly customer = signal<Customer | undefined>(undefined);
   readonly tests = signal<Test[]>([]);
+  /** Tests changed on two devices while apart. */
+  protected readonly conflicted = signal<Set<string>>(new Set());
   protected readonly testDate = testDate;
 
   constructor() {
@@ -74,13 +78,27 @@ export class CustomerTestsPage {
       void this.nav.navigateRoot('/customers');
       return;
     }
-    const customer = arrival.record;
-    this.customer.set(customer);
+    this.customer.set(arrival.record);
+    await this.loadTests(arrival.record);
+  }
+
+  private async loadTests(customer: Customer): Promise<void> {
     try {
       const answer = await this.app.test_db.find<Test>({ selector: { customer: customer._id } });
-      if (this.customer() === customer) this.tests.set(answer.docs);
+      if (this.customer() !== customer) return;
+      this.tests.set(answer.docs);
+      const ids = answer.docs.map((t) => t._id as string);
+      this.conflicted.set(await this.conflicts.marks(this.app.test_db, ids));
     } catch {
       // The list stays empty.
+    }
+  }
+
+  protected async choose(test: Test): Promise<void> {
+    const customer = this.customer();
+    if (!this.conflicted().has(test._id as string)) return this.openTest(test);
+    if (customer && (await this.conflicts.resolve(this.app.test_db, test._id as string, 'test'))) {
+      await this.loadTests(customer);
     }
   }
 

@@ -22,6 +22,7 @@ import { SyncStatusComponent } from '../../shared/sync-status/sync-status.compon
 
 import { writeDocument, type Customer } from '../../models';
 import { AppService } from '../../services/app.service';
+import { ConflictService } from '../../shared/conflict.service';
 import { Logger } from '../../services/logger';
 import { matchesSearch, startTest, testChoices } from './customer-list';
 
@@ -51,8 +52,11 @@ export class CustomersPage implements ViewWillEnter {
   private readonly alerts = inject(AlertController);
   private readonly menu = inject(MenuController);
   private readonly logger = inject(Logger);
+  private readonly conflicts = inject(ConflictService);
 
   readonly customers = signal<Customer[]>([]);
+  /** Customers changed on two devices while apart. */
+  protected readonly conflicted = signal<Set<string>>(new Set());
 
   constructor() {
     void this.menu.enable(true);
@@ -69,7 +73,7 @@ export class CustomersPage implements ViewWillEnter {
 
   async getCustomers(): Promise<void> {
     try {
-      this.customers.set((await this.query(this.app.current_user?.userEmail)).docs);
+      this.show((await this.query(this.app.current_user?.userEmail)).docs);
     } catch {
       // The list stays as it was; the next arrival tries again.
     }
@@ -83,10 +87,24 @@ export class CustomersPage implements ViewWillEnter {
   async filterCustomers(searchTerm: string, created_by: string | undefined): Promise<void> {
     try {
       const answer = await this.query(created_by);
-      this.customers.set(answer.docs.filter((customer) => matchesSearch(customer, searchTerm)));
+      this.show(answer.docs.filter((customer) => matchesSearch(customer, searchTerm)));
     } catch (err) {
       this.logger.log('Customer search failed', err);
     }
+  }
+
+  private show(customers: Customer[]): void {
+    this.customers.set(customers);
+    void this.conflicts
+      .marks(
+        this.app.customer_db,
+        customers.map((c) => c._id),
+      )
+      .then((ids) => this.conflicted.set(ids));
+  }
+
+  protected async resolve(customer: Customer): Promise<void> {
+    if (await this.conflicts.resolve(this.app.customer_db, customer._id, 'customer')) await this.getCustomers();
   }
 
   goToCustomerTest(customer: Customer): void {

@@ -1,0 +1,37 @@
+import type { Customer, Sensor, Test } from '../../models';
+import type { Revision } from '../../services/conflicts';
+import type { PouchDoc } from '../../services/pouch';
+
+export const CUSTOMER_FIELDS: readonly [string & keyof Customer, string][] = [
+  ['first_name', 'First name'],
+  ['last_name', 'Last name'],
+  ['email', 'Email'],
+  ['phone', 'Phone'],
+  ['address', 'Address'],
+  ['additionnal_info', 'Note'],
+];
+
+export function stamp(doc: PouchDoc): string {
+  const on = typeof doc['modify_on'] === 'string' ? new Date(doc['modify_on']).toLocaleString('en-US') : 'unknown time';
+  const by = typeof doc['modify_by'] === 'string' ? doc['modify_by'] : 'unknown';
+  return `${on} by ${by}`;
+}
+
+function reading(value: unknown): string {
+  return typeof value === 'number' ? String(value) : '–';
+}
+
+/** One line per sensor and revision: what its readings were there. */
+export function sensorReadings(sensor: Sensor | undefined): string {
+  if (!sensor) return 'not in this revision';
+  return `T ${reading(sensor.currentTemperature)} · RH ${reading(sensor.currentHumidity)} · MC ${reading(sensor.currentMoistureContent)}`;
+}
+
+/** The sensors of all revisions, in the order of the winning one. */
+export function sensorIds(revisions: readonly Revision[]): string[] {
+  const ids: string[] = [];
+  for (const r of revisions) {
+    for (const s of ((r.doc as unknown as Test).sensors ?? []) as Sensor[]) if (!ids.includes(s.id)) ids.push(s.id);
+  }
+  return ids;
+}

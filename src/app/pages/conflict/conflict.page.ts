@@ -1,0 +1,92 @@
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+
+import type { Sensor, Test } from '../../models';
+import { mergeReadings, type Revision } from '../../services/conflicts';
+import type { CouchQuery } from '../../services/query.service';
+import { CUSTOMER_FIELDS, sensorIds, sensorReadings, stamp } from './conflict-view';
+
+/** Two devices changed one record while apart: the technician picks what stays. */
+@Component({
+  selector: 'page-conflict',
+  templateUrl: './conflict.page.html',
+  styleUrl: './conflict.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonRadioGroup, IonRadio],
+})
+export class ConflictPage implements OnInit {
+  private readonly modals = inject(ModalController);
+
+  @Input() db!: CouchQuery;
+  @Input() id!: string;
+  @Input() kind: 'customer' | 'test' = 'customer';
+
+  protected readonly revisions = signal<Revision[]>([]);
+  protected readonly failed = signal(false);
+  /** Per sensor, the revision whose readings are taken. */
+  protected choice: Record<string, number> = {};
+  protected readonly fields = CUSTOMER_FIELDS;
+  protected readonly stamp = stamp;
+  protected readonly sensorReadings = sensorReadings;
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const revisions = await this.db.revisions(this.id);
+    this.revisions.set(revisions);
+    this.choice = Object.fromEntries(sensorIds(revisions).map((id) => [id, 0]));
+  }
+
+  protected sensorIds(): string[] {
+    return sensorIds(this.revisions());
+  }
+
+  protected sensorOf(revision: Revision, id: string): Sensor | undefined {
+    return ((revision.doc as unknown as Test).sensors ?? []).find((s) => s.id === id);
+  }
+
+  protected value(revision: Revision, field: string): string {
+    const v = revision.doc[field];
+    return typeof v === 'string' && v !== '' ? v : '–';
+  }
+
+  protected async keep(index: number): Promise<void> {
+    await this.settle(this.revisions()[index].doc);
+  }
+
+  protected async keepChosenReadings(): Promise<void> {
+    const revisions = this.revisions();
+    const docs = revisions.map((r) => r.doc as unknown as Test);
+    await this.settle(mergeReadings(docs[0], docs, this.choice) as never);
+  }
+
+  private async settle(kept: Revision['doc']): Promise<void> {
+    try {
+      const results = await this.db.resolve(this.revisions(), kept);
+      if (results.every((r) => r.ok)) {
+        await this.modals.dismiss(true, 'resolved');
+        return;
+      }
+    } catch {
+      // fall through: the revisions may have moved on; show them again
+    }
+    this.failed.set(true);
+    await this.load();
+  }
+
+  protected close(): Promise<boolean> {
+    return this.modals.dismiss(false, 'cancel');
+  }
+}

@@ -1,0 +1,24 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+
+import type { CouchQuery } from '../services/query.service';
+
+/** Opens the side-by-side choice for a record with conflicting revisions. */
+@Injectable({ providedIn: 'root' })
+export class ConflictService {
+  private readonly modals = inject(ModalController);
+
+  /** Resolves true when the technician settled the conflict. */
+  async resolve(db: CouchQuery, id: string, kind: 'customer' | 'test'): Promise<boolean> {
+    const { ConflictPage } = await import('../pages/conflict/conflict.page');
+    const modal = await this.modals.create({ component: ConflictPage, componentProps: { db, id, kind } });
+    await modal.present();
+    const { role } = await modal.onDidDismiss();
+    return role === 'resolved';
+  }
+
+  /** Which of these documents carry conflicts; none when the database cannot tell. */
+  async marks(db: CouchQuery, ids: string[]): Promise<Set<string>> {
+    return db.conflicted(ids).catch(() => new Set<string>());
+  }
+}
