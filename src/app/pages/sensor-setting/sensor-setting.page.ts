@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { eyeOff } from 'ionicons/icons';
+
+import type { Sensor, ValueKind } from '../../models';
+import { RecordEdits } from '../../shared/record-edits';
+import { canDisplay } from '../../shared/sensor-display';
+import { actionButtonColor, readingOf } from './reading-field';
+
+type ReadingField = 'currentTemperature' | 'currentHumidity' | 'currentMoistureContent';
+
+/** Renames one sensor, takes its readings or hides it; every keystroke lands in the open test. */
+@Component({
+  selector: 'page-sensor-setting',
+  templateUrl: './sensor-setting.page.html',
+  styleUrl: './sensor-setting.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SensorSettingsModal {
+  private readonly modals = inject(ModalController);
+  private readonly edits = inject(RecordEdits);
+
+  /** The live sensor of the screen's test, handed over as a component property when the dialog opens. */
+  @Input({ required: true }) sensor!: Sensor;
+
+  constructor() {
+    addIcons({ eyeOff });
+  }
+
+  /** Follows the name as it is typed. */
+  protected title(): string {
+    return String(this.sensor.name ?? '').toUpperCase();
+  }
+
+  protected shows(kind: ValueKind): boolean {
+    return canDisplay(this.sensor, kind);
+  }
+
+  protected rename(name: string | null | undefined): void {
+    this.sensor.name = name ?? '';
+    this.edits.changed();
+  }
+
+  protected write(field: ReadingField, typed: unknown): void {
+    this.sensor[field] = readingOf(typed);
+    this.edits.changed();
+  }
+
+  actionButtonColor(): 'primary' | 'danger' {
+    return actionButtonColor(this.sensor.isReading);
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  hideSensor(): Promise<boolean> {
+    this.sensor.hidden = true;
+    this.edits.changed();
+    return this.dismiss();
+  }
+}
+
+/** Opens the dialog over the screen and returns once it shows; closing it needs no answer. */
+export async function presentReadingDialog(modals: ModalController, sensor: Sensor): Promise<void> {
+  const modal = await modals.create({ component: SensorSettingsModal, componentProps: { sensor } });
+  await modal.present();
+}

@@ -1,0 +1,58 @@
+import type { Sensor, Test, ValueKind } from '../../models';
+import type { UnitLabel } from '../../services/app.service';
+import type { WarningColor } from '../../services/warning-rules';
+import { getColorCode, getIconeColor, readoutKinds, readoutText, repeatString, scrolls } from '../sensor-display';
+
+/** The warning rules as the hub offers them; without a value kind they judge the sensor as a whole. */
+export type Warn = (test: Test, sensor: Sensor, kind?: ValueKind) => WarningColor | undefined;
+
+export interface Readout {
+  kind: ValueKind;
+  text: string;
+  /** No token means a test type the rules do not know: the readout keeps the default text colour. */
+  color: WarningColor | undefined;
+}
+
+export interface Header {
+  text: string;
+  scrolls: boolean;
+  background: 'primary' | 'light';
+  button: 'primary' | 'light';
+}
+
+export interface BadgeFace {
+  style: string;
+  header: Header | undefined;
+  readouts: Readout[];
+  hidden: boolean;
+}
+
+/** A header line by the name rule, unless the caller wants it to stand still whatever its length. */
+export function headerLine(sensor: Sensor, text: string, still = false): Header {
+  const moving = !still && scrolls(text);
+  return {
+    text: moving ? repeatString(text, 1) : text,
+    scrolls: moving,
+    background: getColorCode(sensor),
+    button: getIconeColor(sensor),
+  };
+}
+
+export function readouts(
+  sensor: Sensor,
+  unit: UnitLabel,
+  colour: (kind: ValueKind) => WarningColor | undefined,
+): Readout[] {
+  return readoutKinds(sensor).map((kind) => ({ kind, text: readoutText(sensor, kind, unit), color: colour(kind) }));
+}
+
+/** Only the catalogue's own style carries a header; any other style is a bare row of values. */
+export function badgeFace(test: Test, sensor: Sensor, unit: UnitLabel, warn: Warn): BadgeFace {
+  const style = String(sensor.type ?? '');
+  return {
+    style,
+    header: style === 'with-rh' ? headerLine(sensor, String(sensor.name ?? '')) : undefined,
+    readouts: readouts(sensor, unit, (kind) => warn(test, sensor, kind)),
+    hidden: sensor.hidden === true,
+  };
+}

@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonText, ModalController } from '@ionic/angular/standalone';
+
+import type { Sensor, Test } from '../../models';
+import { presentReadingDialog } from '../../pages/sensor-setting/sensor-setting.page';
+import { HubProvider } from '../../services/hub.service';
+import { RecordEdits } from '../record-edits';
+import { badgeFace } from './badge-face';
+import { SensorHeaderComponent } from './sensor-header.component';
+
+/** One sensor on the rendering: its name, its values in their warning colours, and its dialog. */
+@Component({
+  selector: 'iot-sensor',
+  templateUrl: './sensor.component.html',
+  styleUrl: './sensor.component.scss',
+  imports: [IonText, SensorHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class]': 'face().style', '[class.hidden]': 'face().hidden' },
+})
+export class SensorComponent {
+  private readonly hub = inject(HubProvider);
+  private readonly modals = inject(ModalController);
+  private readonly edits = inject(RecordEdits);
+
+  readonly sensor = input.required<Sensor>();
+  readonly test = input.required<Test>();
+
+  /** Drawn again after every edit of the open test: one sensor's reading can flag another's. */
+  protected readonly face = computed(() => {
+    this.edits.seen();
+    return badgeFace(this.test(), this.sensor(), this.hub.unit, (test, sensor, kind) =>
+      this.hub.getWarningColor(test, sensor, kind),
+    );
+  });
+
+  updateSensor(sensor: Sensor): Promise<void> {
+    return presentReadingDialog(this.modals, sensor);
+  }
+}
