@@ -1,10 +1,125 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { refresh, settings, swapHorizontal } from 'ionicons/icons';
+
+import { AbsoluteDrag } from '../../directives/absolute-drag.directive';
+import { HubProvider } from '../../services/hub.service';
+import type { SaveOutcome } from '../../services/save-flow';
+import { CustomerCardComponent } from '../../shared/customer-card/customer-card.component';
+import { NoticeService, type NoticePosition } from '../../shared/notice.service';
+import { RecordEdits } from '../../shared/record-edits';
+import { UNREADABLE_TEST } from '../../shared/screen-argument';
+import { SensorComponent } from '../../shared/sensor/sensor.component';
+import { SurveyRecords, provideSurvey } from './survey-records';
+import { allReadings, clearReadings, startOf, switchSeason, testScreen } from './test-screen';
 
 @Component({
   selector: 'app-test',
-  template: `<ion-header><ion-toolbar><ion-title>TestPage</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './test.page.html',
+  styleUrl: './test.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    SensorComponent,
+    AbsoluteDrag,
+    CustomerCardComponent,
+  ],
+  providers: provideSurvey(testScreen),
 })
-export class TestPage {}
+export class TestPage {
+  protected readonly hub = inject(HubProvider);
+  private readonly records = inject(SurveyRecords);
+  private readonly route = inject(ActivatedRoute);
+  private readonly notices = inject(NoticeService);
+  private readonly alerts = inject(AlertController);
+  private readonly edits = inject(RecordEdits);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild.required(IonContent);
+
+  readonly test = this.records.test;
+  readonly customer = this.records.customer;
+  readonly season = signal(this.test().season);
+  readonly customerCardIsExpanded = signal(false);
+
+  protected readonly title = computed(() => String(this.test().name ?? '').toUpperCase());
+  /** The drawing's own proportions once it has loaded; the catalogue's drawings are 4:3. */
+  protected readonly ratio = signal('4 / 3');
+  protected readonly startOf = startOf;
+
+  constructor() {
+    addIcons({ swapHorizontal, settings, refresh });
+    this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => this.open(params.get('data')));
+  }
+
+  private open(data: string | null): void {
+    if (this.records.open(data)) void this.presentToast(UNREADABLE_TEST);
+    this.season.set(this.test().season);
+  }
+
+  changeSeason(): void {
+    const next = switchSeason(this.test(), this.season());
+    this.season.set(next.season);
+    if (next.replaced) this.test.set(next.test);
+    // Without a template only the test's season changed, and the rules read it.
+    else this.edits.changed();
+  }
+
+  doCheckbox(): Promise<void> {
+    return this.records.showHidden();
+  }
+
+  async presentConfirm(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm Reset',
+      message: 'This action will reset all sensors. Do you want to proceed?',
+      buttons: [
+        { text: 'NO', role: 'cancel' },
+        { text: 'YES', handler: () => this.resetSensors() },
+      ],
+    });
+    await alert.present();
+  }
+
+  resetSensors(): void {
+    clearReadings(this.test(), allReadings);
+    this.edits.changed();
+  }
+
+  expendCard(): void {
+    this.customerCardIsExpanded.update((open) => !open);
+    afterNextRender(() => void this.content().scrollToBottom(300), { injector: this.injector });
+  }
+
+  save(): Promise<SaveOutcome> {
+    return this.records.save((msg) => void this.presentToast(msg));
+  }
+
+  presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {
+    return this.notices.present(msg, position, duration);
+  }
+
+  protected measure(image: HTMLImageElement): void {
+    if (image.naturalWidth > 0 && image.naturalHeight > 0) {
+      this.ratio.set(`${image.naturalWidth} / ${image.naturalHeight}`);
+    }
+  }
+}

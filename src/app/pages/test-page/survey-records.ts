@@ -1,0 +1,89 @@
+import { Injectable, InjectionToken, inject, signal, type Provider } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+
+import type { Customer, Test } from '../../models';
+import { copyTemplate } from '../../models/tests-conf';
+import { AppService } from '../../services/app.service';
+import { Logger } from '../../services/logger';
+import { SaveQueue, saveCustomerAndTest, type SaveOutcome } from '../../services/save-flow';
+import { RecordEdits } from '../../shared/record-edits';
+import { blankCustomer } from '../../shared/screen-argument';
+import { hiddenChoices, openingTest, showSensors, type ScreenKind } from './test-screen';
+
+const SURVEY_SCREEN = new InjectionToken<ScreenKind>('survey screen');
+
+/** The records one survey screen owns; each screen that shows a test provides its own. */
+export function provideSurvey(kind: ScreenKind): Provider[] {
+  return [SurveyRecords, { provide: SURVEY_SCREEN, useValue: kind }];
+}
+
+/** The test and the customer of one screen, how they arrive, how hidden sensors return and how they are saved. */
+@Injectable()
+export class SurveyRecords {
+  private readonly app = inject(AppService);
+  private readonly logger = inject(Logger);
+  private readonly alerts = inject(AlertController);
+  private readonly edits = inject(RecordEdits);
+  private readonly kind = inject(SURVEY_SCREEN);
+  private readonly saves = new SaveQueue();
+  private arrivals = 0;
+
+  readonly test = signal<Test>(copyTemplate(this.kind.fallback));
+  readonly customer = signal<Customer>(blankCustomer(this.app.current_user?.userEmail));
+
+  /** Starts over from the screen's argument; true when the argument was there but could not serve. */
+  open(data: string | null): boolean {
+    const arrival = ++this.arrivals;
+    const { test, unreadable } = openingTest(data, this.kind);
+    this.test.set(test);
+    this.customer.set(blankCustomer(this.app.current_user?.userEmail));
+    if (typeof test.customer === 'string') {
+      void this.lookUp(test.customer, arrival);
+    }
+    return unreadable;
+  }
+
+  private async lookUp(id: string, arrival: number): Promise<void> {
+    try {
+      const stored = await this.app.customer_db.findOne<Customer>(id);
+      // An answer that comes after the screen started over belongs to a test no longer shown.
+      if (arrival === this.arrivals) this.customer.set(stored);
+    } catch (err) {
+      this.logger.log(`Customer ${id} of the opened test could not be read`, err);
+    }
+  }
+
+  /** Offers the hidden sensors; the ticked ones show again. */
+  async showHidden(): Promise<void> {
+    const test = this.test();
+    const alert = await this.alerts.create({
+      header: 'Manage Sensors Visibility',
+      inputs: hiddenChoices(test),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Okay',
+          handler: (ticked: unknown) => {
+            showSensors(test, ticked);
+            this.edits.changed();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Saves never interleave; each one takes the records as they are when its turn comes. */
+  save(notify: (msg: string) => void): Promise<SaveOutcome> {
+    return this.saves.run(() =>
+      saveCustomerAndTest({
+        customer: this.customer(),
+        test: this.test(),
+        customerDb: this.app.customer_db,
+        testDb: this.app.test_db,
+        userEmail: this.app.current_user?.userEmail,
+        notify,
+      }),
+    );
+  }
+}

@@ -1,0 +1,96 @@
+import type { Position, Sensor, Test } from '../../models';
+import { attic_summer_test, copyTemplate, ducts_test, findTemplate, type Template } from '../../models/tests-conf';
+import { testArrival } from '../../shared/screen-argument';
+
+/** What a screen accepts as its test, and what it starts from otherwise. */
+export interface ScreenKind {
+  fallback: Template;
+  fits(type: string): boolean;
+}
+
+export const testScreen: ScreenKind = { fallback: attic_summer_test, fits: (type) => type !== 'ducts_test' };
+export const ductsScreen: ScreenKind = { fallback: ducts_test, fits: (type) => type === 'ducts_test' };
+
+export interface Opening {
+  test: Test;
+  /** The argument was there but could not serve: the screen says so and starts from its template. */
+  unreadable: boolean;
+}
+
+export function openingTest(data: string | null | undefined, kind: ScreenKind): Opening {
+  const arrival = testArrival(data, kind.fits);
+  if (arrival.kind === 'record') {
+    return { test: arrival.record, unreadable: false };
+  }
+  return { test: copyTemplate(kind.fallback), unreadable: arrival.kind === 'unreadable' };
+}
+
+export function otherSeason(season: string): 'summer' | 'winter' {
+  return season === 'winter' ? 'summer' : 'winter';
+}
+
+export interface SeasonSwitch {
+  test: Test;
+  season: 'summer' | 'winter';
+  /** A template of the other season took the test's place, so the badges are built anew. */
+  replaced: boolean;
+}
+
+/**
+ * The other season's template replaces the whole test, readings and identity included. A type without
+ * such a template (the kneewall) keeps its sensors and readings and only changes its season.
+ */
+export function switchSeason(test: Test, season: string): SeasonSwitch {
+  const next = otherSeason(season);
+  const template = findTemplate(test.type, next);
+  const result = template ?? test;
+  result.season = next;
+  return { test: result, season: next, replaced: template !== undefined };
+}
+
+export interface HiddenChoice {
+  type: 'checkbox';
+  label: string;
+  value: string;
+  checked: false;
+}
+
+/** One unticked box per hidden sensor, in list order. */
+export function hiddenChoices(test: Test): HiddenChoice[] {
+  return test.sensors
+    .filter((sensor) => sensor.hidden === true)
+    .map((sensor) => ({ type: 'checkbox', label: sensor.name, value: sensor.id, checked: false }));
+}
+
+/** Shows again every sensor whose id was ticked; anything else the chooser hands back changes nothing. */
+export function showSensors(test: Test, ticked: unknown): void {
+  if (!Array.isArray(ticked)) {
+    return;
+  }
+  for (const sensor of test.sensors) {
+    if (ticked.includes(sensor.id)) {
+      sensor.hidden = false;
+    }
+  }
+}
+
+type ReadingField = 'currentTemperature' | 'currentHumidity' | 'currentMoistureContent';
+
+export const allReadings: readonly ReadingField[] = ['currentTemperature', 'currentHumidity', 'currentMoistureContent'];
+/** The ducts test clears only what its figures are made of; a moisture content stays. */
+export const airReadings: readonly ReadingField[] = ['currentTemperature', 'currentHumidity'];
+
+/** Every sensor, hidden ones included, loses these readings; nothing else changes. */
+export function clearReadings(test: Test, fields: readonly ReadingField[]): void {
+  for (const sensor of test.sensors) {
+    for (const field of fields) {
+      sensor[field] = null;
+    }
+  }
+}
+
+/** Where a badge starts; a sensor document without a position starts at the area's corner. */
+export function startOf(sensor: Sensor): Pick<Position, 'left' | 'top'> {
+  const position = sensor.position as Partial<Position> | undefined;
+  return { left: position?.left ?? '0', top: position?.top ?? '0' };
+}
