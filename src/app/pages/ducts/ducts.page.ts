@@ -1,10 +1,127 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { refresh, settings, swapHorizontal } from 'ionicons/icons';
+
+import type { Sensor } from '../../models';
+import { AbsoluteDrag } from '../../directives/absolute-drag.directive';
+import { HubProvider } from '../../services/hub.service';
+import type { SaveOutcome } from '../../services/save-flow';
+import { CustomerCardComponent } from '../../shared/customer-card/customer-card.component';
+import { NoticeService, type NoticePosition } from '../../shared/notice.service';
+import { RecordEdits } from '../../shared/record-edits';
+import { UNREADABLE_TEST } from '../../shared/screen-argument';
+import { SensorHeaderComponent } from '../../shared/sensor/sensor-header.component';
+import { presentReadingDialog } from '../sensor-setting/sensor-setting.page';
+import { SurveyRecords, provideSurvey } from '../test-page/survey-records';
+import { airReadings, clearReadings, ductsScreen, otherSeason, startOf } from '../test-page/test-screen';
+import { ductCards, ductRoles } from './ducts-screen';
+
+/** The ducts in the attic always show on this drawing, whatever the test names as its graphic. */
+const DUCTS_DRAWING = 'assets/renderings/ducts.jpg';
 
 @Component({
   selector: 'app-ducts',
-  template: `<ion-header><ion-toolbar><ion-title>DuctsPage</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './ducts.page.html',
+  styleUrl: './ducts.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonText,
+    AbsoluteDrag,
+    SensorHeaderComponent,
+    CustomerCardComponent,
+  ],
+  providers: provideSurvey(ductsScreen),
 })
-export class DuctsPage {}
+export class DuctsPage {
+  protected readonly hub = inject(HubProvider);
+  private readonly records = inject(SurveyRecords);
+  private readonly route = inject(ActivatedRoute);
+  private readonly notices = inject(NoticeService);
+  private readonly modals = inject(ModalController);
+  private readonly edits = inject(RecordEdits);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild.required(IonContent);
+
+  readonly test = this.records.test;
+  readonly customer = this.records.customer;
+  /** The screen's own season: an arriving test does not set it, and the test's season never follows it. */
+  readonly season = signal('winter');
+  readonly customerCardIsExpanded = signal(false);
+  readonly roles = computed(() => ductRoles(this.test()));
+
+  protected readonly drawing = DUCTS_DRAWING;
+  protected readonly ratio = signal('4 / 3');
+  protected readonly startOf = startOf;
+  protected readonly cards = computed(() => {
+    this.edits.seen();
+    return ductCards(this.test(), this.roles(), this.hub.unit, (test, sensor, kind) =>
+      this.hub.getWarningColor(test, sensor, kind),
+    );
+  });
+
+  constructor() {
+    addIcons({ swapHorizontal, settings, refresh });
+    this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => this.open(params.get('data')));
+  }
+
+  private open(data: string | null): void {
+    if (this.records.open(data)) void this.presentToast(UNREADABLE_TEST);
+  }
+
+  changeSeason(): void {
+    this.season.update(otherSeason);
+  }
+
+  doCheckbox(): Promise<void> {
+    return this.records.showHidden();
+  }
+
+  resetSensors(): void {
+    clearReadings(this.test(), airReadings);
+    this.edits.changed();
+  }
+
+  updateSensor(sensor: Sensor): Promise<void> {
+    return presentReadingDialog(this.modals, sensor);
+  }
+
+  expendCard(): void {
+    this.customerCardIsExpanded.update((open) => !open);
+    afterNextRender(() => void this.content().scrollToBottom(300), { injector: this.injector });
+  }
+
+  save(): Promise<SaveOutcome> {
+    return this.records.save((msg) => void this.presentToast(msg));
+  }
+
+  presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {
+    return this.notices.present(msg, position, duration);
+  }
+
+  protected measure(image: HTMLImageElement): void {
+    if (image.naturalWidth > 0 && image.naturalHeight > 0) {
+      this.ratio.set(`${image.naturalWidth} / ${image.naturalHeight}`);
+    }
+  }
+}

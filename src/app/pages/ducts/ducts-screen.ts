@@ -1,0 +1,76 @@
+import type { Sensor, Test } from '../../models';
+import type { UnitLabel } from '../../services/app.service';
+import { headerLine, readouts, type BadgeFace, type Warn } from '../../shared/sensor/badge-face';
+import { ductDisplay, ductHeight, lossOrGainColor, suplyDisplay } from './duct-analysis';
+
+/** The ducts test names its sensors' roles by their place in the list, not by id. */
+export interface DuctRoles {
+  return_sensor: Sensor | undefined;
+  supply_sensor: Sensor | undefined;
+  ducts_sensors: Sensor[];
+  others: Sensor[];
+}
+
+export function ductRoles(test: Test): DuctRoles {
+  const sensors = test.sensors;
+  return {
+    return_sensor: sensors[0],
+    supply_sensor: sensors[1],
+    ducts_sensors: sensors.slice(2, 6),
+    others: sensors.slice(6),
+  };
+}
+
+export type CardRole = 'return' | 'supply' | 'duct' | 'other';
+
+export interface DuctCard extends BadgeFace {
+  role: CardRole;
+  sensor: Sensor;
+  /** The duct's loss or gain, present only for a duct off the supply temperature. */
+  line: { text: string; color: string } | undefined;
+}
+
+const nameOf = (sensor: Sensor) => String(sensor.name ?? '');
+
+/** Return, supply, the ducts, then the other points: a list too short for a role leaves its card out. */
+export function ductCards(test: Test, roles: DuctRoles, unit: UnitLabel, warn: Warn): DuctCard[] {
+  const { return_sensor: back, supply_sensor: supply, ducts_sensors, others } = roles;
+  const judged = (sensor: Sensor) => () => warn(test, sensor);
+  const card = (role: CardRole, sensor: Sensor, face: Omit<BadgeFace, 'hidden'>, line?: DuctCard['line']) => ({
+    role,
+    sensor,
+    ...face,
+    hidden: sensor.hidden === true,
+    line,
+  });
+  const cards: DuctCard[] = [];
+  if (back) {
+    const face = {
+      style: back.type,
+      header: headerLine(back, nameOf(back)),
+      readouts: readouts(back, unit, judged(back)),
+    };
+    cards.push(card('return', back, face));
+  }
+  if (supply) {
+    // The supply's figure is the drop or rise itself, so its values are never flagged.
+    const header = headerLine(supply, suplyDisplay(back, supply, unit));
+    cards.push(card('supply', supply, { style: supply.type, header, readouts: readouts(supply, unit, () => 'dark') }));
+  }
+  for (const duct of ducts_sensors) {
+    const face = {
+      style: 'duct',
+      header: headerLine(duct, nameOf(duct), true),
+      readouts: readouts(duct, unit, judged(duct)),
+    };
+    const line = ductHeight(supply, duct)
+      ? { text: ductDisplay(back, supply, duct), color: lossOrGainColor(back, supply, duct) }
+      : undefined;
+    cards.push(card('duct', duct, face, line));
+  }
+  for (const other of others) {
+    const header = other.type === 'with-rh' ? headerLine(other, nameOf(other)) : undefined;
+    cards.push(card('other', other, { style: other.type, header, readouts: readouts(other, unit, judged(other)) }));
+  }
+  return cards;
+}
