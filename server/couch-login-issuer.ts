@@ -66,7 +66,14 @@ export class CouchLoginIssuer implements LoginIssuer {
     await this.request('GET', '/_users', [200]);
     for (const db of this.databases) {
       const path = `/${encodeURIComponent(db)}`;
-      await this.request('PUT', path, [201, 202, 412]);
+      try {
+        await this.request('PUT', path, [201, 202, 412]);
+      } catch (error) {
+        if (!(error instanceof CouchError) || (error.status !== 401 && error.status !== 403)) throw error;
+        // A login that manages users and these databases without the right to create databases
+        // finds them made already.
+        await this.request('GET', path, [200]);
+      }
       const security = ((await this.request('GET', `${path}/_security`, [200])) ?? {}) as {
         members?: { roles?: string[]; names?: string[] };
       };
