@@ -309,7 +309,7 @@ describe('server errors', () => {
     const app = express();
     app.use(hideServerErrors(logger));
     app.get('/', (_req, res) => {
-      res.status(500).json({ error: 'OpenError', reason: 'IO error: /srv/data/db/LOCK: Resource busy' });
+      res.status(500).json({ error: 'OpenError', reason: 'IO error: lock db/LOCK: Resource temporarily unavailable' });
     });
     const server = app.listen(0, '127.0.0.1');
     await new Promise((resolve) => server.once('listening', resolve));
@@ -320,7 +320,7 @@ describe('server errors', () => {
       const body = await response.text();
       expect(JSON.parse(body)).toEqual({ error: 'internal_error', reason: expect.any(String) });
       expect(body).not.toContain('LOCK');
-      expect(logger.lines.join('\n')).toContain('/srv/data/db/LOCK');
+      expect(logger.lines.join('\n')).toContain('db/LOCK: Resource temporarily unavailable');
     } finally {
       server.close();
     }
