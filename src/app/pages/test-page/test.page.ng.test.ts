@@ -1,0 +1,152 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
+import { AlertController, provideIonicAngular, type AlertOptions } from '@ionic/angular/standalone';
+import { BehaviorSubject } from 'rxjs';
+
+import type { Customer, Test } from '../../models';
+import { attic_summer_test, copyTemplate, kneewall_test, type Template } from '../../models/tests-conf';
+import { AppService } from '../../services/app.service';
+import { Logger } from '../../services/logger';
+import { NoticeService } from '../../shared/notice.service';
+import { UNREADABLE_TEST } from '../../shared/screen-argument';
+import { TestPage } from './test.page';
+
+const argument = (template: Template, change: (test: Test) => void = () => undefined) => {
+  const test = copyTemplate(template);
+  change(test);
+  return JSON.stringify(test);
+};
+
+function setUp() {
+  const params = new BehaviorSubject<ParamMap>(convertToParamMap({}));
+  const notices: string[] = [];
+  const logged: string[] = [];
+  const alerts: AlertOptions[] = [];
+  const lookups = new Map<string, { resolve: (c: Customer) => void; reject: (e: unknown) => void }>();
+  TestBed.configureTestingModule({
+    imports: [TestPage],
+    providers: [
+      provideIonicAngular({}),
+      { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+      { provide: NoticeService, useValue: { present: async (m: string) => void notices.push(m) } },
+      { provide: Logger, useValue: { log: (line: string) => void logged.push(line) } },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) },
+      },
+      {
+        provide: AppService,
+        useValue: {
+          thermal_unit: '°F',
+          current_user: { isLoggedIn: true, userEmail: 'tech@zavuvad.test' },
+          customer_db: {
+            findOne: (id: string) => new Promise((resolve, reject) => lookups.set(id, { resolve, reject })),
+          },
+          test_db: {},
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(TestPage);
+  const page = fixture.componentInstance;
+  const el: HTMLElement = fixture.nativeElement;
+  const arrive = async (data?: string) => {
+    params.next(convertToParamMap(data === undefined ? {} : { data }));
+    await fixture.whenStable();
+  };
+  const badges = () => Array.from(el.querySelectorAll('iot-sensor'));
+  const title = () => el.querySelector('ion-title')?.textContent?.trim();
+  const press = (header: string, button: string, ticked?: unknown) => {
+    const options = [...alerts].reverse().find((a) => a.header === header) as AlertOptions;
+    const found = options.buttons?.find((b) => typeof b !== 'string' && b.text === button);
+    if (found && typeof found !== 'string') found.handler?.(ticked);
+  };
+  return { fixture, page, el, arrive, badges, title, notices, logged, alerts, lookups, press };
+}
+
+describe('TestPage', () => {
+  it('opens without an argument on a fresh attic summer test and a blank customer', async () => {
+    const { fixture, page, badges, title, el, notices } = setUp();
+    await fixture.whenStable();
+    expect(title()).toBe('ATTIC SUMMER');
+    expect(el.querySelector('.season')?.textContent?.trim()).toBe('SUMMER');
+    expect(el.querySelector('.unit')?.textContent?.trim()).toBe('Unit: °F');
+    expect(badges()).toHaveLength(9);
+    expect(page.customer()).toMatchObject({ first_name: null, created_by: 'tech@zavuvad.test' });
+    expect(notices).toEqual([]);
+  });
+
+  it('starts over from an unreadable argument with the template and says so', async () => {
+    const { page, arrive, title, notices } = setUp();
+    await arrive(argument(kneewall_test));
+    page.test().sensors[0].currentTemperature = 90;
+    await arrive('{"type": "kneewall_test", "sens');
+    expect(title()).toBe('ATTIC SUMMER');
+    expect(page.test().sensors[0].currentTemperature).toBeUndefined();
+    expect(notices).toEqual([UNREADABLE_TEST]);
+  });
+
+  it('shows the stored customer once found, and drops the answer of a test no longer shown', async () => {
+    const { fixture, page, arrive, lookups, logged } = setUp();
+    await arrive(argument(kneewall_test, (t) => (t.customer = 'c-old')));
+    await arrive(argument(kneewall_test, (t) => (t.customer = 'c-new')));
+    const blank = page.customer();
+    lookups.get('c-old')?.resolve({ _id: 'c-old', first_name: 'Late' } as Customer);
+    await fixture.whenStable();
+    expect(page.customer()).toBe(blank);
+    lookups.get('c-new')?.resolve({ _id: 'c-new', first_name: 'Ada' } as Customer);
+    await vi.waitFor(() => expect(page.customer()).toMatchObject({ _id: 'c-new', first_name: 'Ada' }));
+
+    await arrive(argument(kneewall_test, (t) => (t.customer = 'c-gone')));
+    lookups.get('c-gone')?.reject(new Error('missing'));
+    await vi.waitFor(() => expect(logged.some((line) => line.includes('c-gone'))).toBe(true));
+    expect(page.customer()).toMatchObject({ first_name: null });
+  });
+
+  it.each([
+    ['an attic test gets the other template and new badges', attic_summer_test, 'ATTIC WINTER', 6, false],
+    ['a kneewall test keeps its badges and only changes its season', kneewall_test, 'KNEEWALL', 8, true],
+  ])('season switch: %s', async (_label, template, title, count, sameBadges) => {
+    const setup = setUp();
+    await setup.arrive(argument(template));
+    const before = setup.badges();
+    setup.page.changeSeason();
+    await setup.fixture.whenStable();
+    expect(setup.title()).toBe(title);
+    expect(setup.badges()).toHaveLength(count);
+    expect(setup.badges()[0] === before[0]).toBe(sameBadges);
+    expect(setup.el.querySelector('.season')?.textContent?.trim()).toBe(
+      template.season === 'summer' ? 'WINTER' : 'SUMMER',
+    );
+  });
+
+  it('brings back only the ticked hidden sensors, keeping their badges', async () => {
+    const { fixture, page, badges, alerts, press } = setUp();
+    await fixture.whenStable();
+    const sensors = page.test().sensors;
+    sensors[6].hidden = true;
+    sensors[7].hidden = true;
+    const kept = badges();
+    await page.doCheckbox();
+    expect(alerts[0].inputs?.map((i) => [i.label, i.value, i.checked])).toEqual([
+      ['Room 1', 'room_1', false],
+      ['Room 2', 'room_2', false],
+    ]);
+    press('Manage Sensors Visibility', 'Okay', ['room_2']);
+    await fixture.whenStable();
+    expect(badges().map((b) => b.classList.contains('hidden'))).toEqual([...Array(6).fill(false), true, false, false]);
+    expect(badges()).toEqual(kept);
+  });
+
+  it('clears every reading on YES only', async () => {
+    const { fixture, page, press } = setUp();
+    await fixture.whenStable();
+    page.test().sensors.forEach((s) => Object.assign(s, { currentTemperature: 70, currentHumidity: 40 }));
+    await page.presentConfirm();
+    press('Confirm Reset', 'NO');
+    expect(page.test().sensors[1].currentTemperature).toBe(70);
+    press('Confirm Reset', 'YES');
+    expect(page.test().sensors.every((s) => s.currentTemperature === null && s.currentHumidity === null)).toBe(true);
+    expect(page.test().sensors[0].name).toBe('Roofing');
+  });
+});
