@@ -11,7 +11,9 @@ import find from 'pouchdb-find';
 import { AccountStore } from './account-store';
 import { hideServerErrors } from './document-server';
 import { memoryLogger } from './log';
-import { type TestServer, startTestServer } from './testing';
+import { ignoreLostConnections, type TestServer, startTestServer } from './testing';
+
+ignoreLostConnections();
 
 const ClientPouch = PouchDB.plugin(memory).plugin(find);
 const CUSTOMERS = 'iot-sensors-customer_db';

@@ -35,6 +35,21 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/**
+ * PouchDB 9's replication leaves one `info()` call without a handler after each batch: when the
+ * server goes away at that moment (a restart in a test) Node would end the process. Connection
+ * failures of that kind are ignored; any other unhandled rejection is still thrown.
+ */
+export function ignoreLostConnections(): void {
+  process.on('unhandledRejection', (reason) => {
+    const error = reason as { name?: string; message?: string; code?: string } | undefined;
+    const lost =
+      error?.name === 'FetchError' ||
+      /socket hang up|ECONNREFUSED|ECONNRESET|fetch failed/.test(`${error?.message} ${error?.code}`);
+    if (!lost) throw reason;
+  });
+}
+
 /** Starts the whole backend in this process on a free port with a fresh data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { keepData, ...serverOptions } = options;
