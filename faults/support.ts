@@ -76,14 +76,18 @@ export function device(name: string, dbUrl: string, login: Credentials, readines
     return handle;
   };
   const dbs = { [CUSTOMER_DB]: open(CUSTOMER_DB), [TEST_DB]: open(TEST_DB) } as Record<DbName, CouchQuery>;
-  let ctor: PouchConstructor | undefined;
+  const locals = new Map<DbName, Promise<PouchDatabase>>();
   return {
     name,
     log,
     dbs,
-    async local(db) {
-      ctor ??= await loadPouch();
-      return new ctor(db);
+    local(db) {
+      if (!locals.has(db))
+        locals.set(
+          db,
+          loadPouch().then((Pouch: PouchConstructor) => new Pouch(db)),
+        );
+      return locals.get(db) as Promise<PouchDatabase>;
     },
   };
 }
