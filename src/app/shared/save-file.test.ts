@@ -1,0 +1,28 @@
+// @vitest-environment jsdom
+import { saveTextFile } from './save-file';
+
+describe('saving a text file', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('downloads the text under its name, marked as UTF-8, and leaves nothing behind', async () => {
+    let saved: Blob | undefined;
+    URL.createObjectURL = vi.fn((blob: Blob) => {
+      saved = blob;
+      return 'blob:report';
+    });
+    URL.revokeObjectURL = vi.fn();
+    const clicks: { name: string; href: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push({ name: this.download, href: this.href });
+    });
+
+    saveTextFile('customer-Smith-tests.csv', 'Test,Point\r\n');
+
+    expect(clicks).toEqual([{ name: 'customer-Smith-tests.csv', href: 'blob:report' }]);
+    expect(saved?.type).toBe('text/csv;charset=utf-8');
+    const bytes = new Uint8Array(await saved!.arrayBuffer());
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder().decode(bytes.slice(3))).toBe('Test,Point\r\n');
+    expect(document.querySelectorAll('a')).toHaveLength(0);
+  });
+});
