@@ -12,6 +12,7 @@ export const routes: Routes = [
   },
   { path: 'test', loadComponent: () => import('./pages/test-page/test.page').then((m) => m.TestPage) },
   { path: 'ducts', loadComponent: () => import('./pages/ducts/ducts.page').then((m) => m.DuctsPage) },
+  { path: 'report', loadComponent: () => import('./pages/report/report.page').then((m) => m.ReportPage) },
 ];
 
 @NgModule({
