@@ -27,6 +27,8 @@ import { ConflictService } from '../../shared/conflict.service';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { UNREADABLE_CUSTOMER, customerArrival } from '../../shared/screen-argument';
 import { UPDATE_NOTICES, testDate } from './customer-tests';
+import { ReportButtonComponent } from '../report/report-button.component';
+import { CsvExportButtonComponent } from '../../shared/csv-export/csv-export-button.component';
 
 @Component({
   selector: 'app-customer-tests',
@@ -48,6 +50,8 @@ import { UPDATE_NOTICES, testDate } from './customer-tests';
     IonCard,
     IonCardContent,
     IonBadge,
+    ReportButtonComponent,
+    CsvExportButtonComponent,
   ],
 })
 export class CustomerTestsPage {

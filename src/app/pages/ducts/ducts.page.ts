@@ -26,6 +26,7 @@ import { RecordEdits } from '../../shared/record-edits';
 import { UNREADABLE_TEST } from '../../shared/screen-argument';
 import { SensorHeaderComponent } from '../../shared/sensor/sensor-header.component';
 import { presentReadingDialog } from '../sensor-setting/sensor-setting.page';
+import { ReportButtonComponent } from '../report/report-button.component';
 import { SurveyRecords, provideSurvey } from '../test-page/survey-records';
 import { airReadings, clearReadings, ductsScreen, otherSeason, startOf } from '../test-page/test-screen';
 import { ductCards, ductRoles } from './ducts-screen';
@@ -50,6 +51,7 @@ const DUCTS_DRAWING = 'assets/renderings/ducts.jpg';
     AbsoluteDrag,
     SensorHeaderComponent,
     CustomerCardComponent,
+    ReportButtonComponent,
   ],
   providers: provideSurvey(ductsScreen),
 })

@@ -23,6 +23,7 @@ import { NoticeService, type NoticePosition } from '../../shared/notice.service'
 import { RecordEdits } from '../../shared/record-edits';
 import { UNREADABLE_TEST } from '../../shared/screen-argument';
 import { SensorComponent } from '../../shared/sensor/sensor.component';
+import { ReportButtonComponent } from '../report/report-button.component';
 import { SurveyRecords, provideSurvey } from './survey-records';
 import { allReadings, clearReadings, startOf, switchSeason, testScreen } from './test-screen';
 
@@ -42,6 +43,7 @@ import { allReadings, clearReadings, startOf, switchSeason, testScreen } from '.
     SensorComponent,
     AbsoluteDrag,
     CustomerCardComponent,
+    ReportButtonComponent,
   ],
   providers: provideSurvey(testScreen),
 })

@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/standalone';
+
+import type { Customer, Test } from '../../models';
+import { AppService } from '../../services/app.service';
+import { exportCustomerTests } from '../save-file';
+
+/** Saves the customer's tests as a spreadsheet file, one row per point per test. */
+@Component({
+  selector: 'app-csv-export-button',
+  template: `<ion-button expand="block" fill="outline" [disabled]="tests().length === 0" (click)="save()"
+    >EXPORT CSV</ion-button
+  >`,
+  imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CsvExportButtonComponent {
+  private readonly app = inject(AppService);
+
+  readonly customer = input.required<Customer>();
+  readonly tests = input.required<Test[]>();
+
+  protected save(): void {
+    exportCustomerTests(this.customer(), this.tests(), this.app.thermal_unit);
+  }
+}
