@@ -138,6 +138,15 @@ describe('TestPage', () => {
     expect(badges()).toEqual(kept);
   });
 
+  it('saves through the one flow and tells the outcome as a notice', async () => {
+    const { fixture, page, notices } = setUp();
+    await fixture.whenStable();
+    const before = page.test().modify_on;
+    await expect(page.save()).resolves.toBe('missingFields');
+    expect(notices).toEqual(['Please fill out all required fields.']);
+    expect(page.test().modify_on).toBe(before);
+  });
+
   it('clears every reading on YES only', async () => {
     const { fixture, page, press } = setUp();
     await fixture.whenStable();
