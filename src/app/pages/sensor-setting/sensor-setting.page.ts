@@ -15,6 +15,8 @@ import { addIcons } from 'ionicons';
 import { eyeOff } from 'ionicons/icons';
 
 import type { Sensor, ValueKind } from '../../models';
+import { HubProvider } from '../../services/hub.service';
+import { dewPointText } from '../../shared/dew-point';
 import { RecordEdits } from '../../shared/record-edits';
 import { canDisplay } from '../../shared/sensor-display';
 import { actionButtonColor, readingOf } from './reading-field';
@@ -32,6 +34,8 @@ type ReadingField = 'currentTemperature' | 'currentHumidity' | 'currentMoistureC
 export class SensorSettingsModal {
   private readonly modals = inject(ModalController);
   private readonly edits = inject(RecordEdits);
+  protected readonly hub = inject(HubProvider);
+  protected readonly dewPointText = dewPointText;
 
   /** The live sensor of the screen's test, handed over as a component property when the dialog opens. */
   @Input({ required: true }) sensor!: Sensor;
