@@ -14,7 +14,11 @@ import { writeDocument, type Test } from '../../models';
     >REPORT</ion-button
   >`,
   // The full-width form lines up with the customer card above it.
-  styles: ':host(.block) { display: block; max-width: 900px; margin: 0 auto; padding: 0 12px 24px; }',
+  styles: [
+    ':host(.block) { display: block; max-width: 900px; margin: 0 auto; padding: 0 12px 24px; }',
+    // A list can keep its columns clear of a button of known width.
+    ':host(:not(.block)) { flex: none; width: 92px; text-align: end; }',
+  ],
   host: { '[class.block]': '!compact()' },
   imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,

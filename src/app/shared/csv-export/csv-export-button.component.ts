@@ -11,6 +11,7 @@ import { exportCustomerTests } from '../save-file';
   template: `<ion-button expand="block" fill="outline" [disabled]="tests().length === 0" (click)="save()"
     >EXPORT CSV</ion-button
   >`,
+  styles: ':host { display: block; margin-top: 12px; }',
   imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
