@@ -1,0 +1,334 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { Test } from '../src/app/models/records';
+import { basement_walls_windows_winter_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
+import { ARTIFACTS, PHONE, TABLET, screenshot, signIn, startApp, type AppWorld } from './support';
+
+let world: AppWorld;
+
+beforeAll(async () => {
+  world = await startApp();
+});
+
+afterAll(() => world?.close());
+
+async function put(database: string, doc: { _id: string }): Promise<void> {
+  const login = await world.server.signIn(world.email, world.password);
+  const response = await fetch(`${world.server.dbUrl}${database}/${doc._id}`, {
+    method: 'PUT',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
+    },
+    body: JSON.stringify(doc),
+  });
+  expect(response.status).toBe(201);
+}
+
+async function putCustomer(fields: Record<string, string>): Promise<string> {
+  const id = crypto.randomUUID();
+  const now = new Date().toISOString();
+  await put('iot-sensors-customer_db', {
+    _id: id,
+    deleted: false,
+    created_on: now,
+    created_by: world.email,
+    modify_on: now,
+    modify_by: world.email,
+    additionnal_info: 'Dog in the yard, use the side door.',
+    ...fields,
+  });
+  return id;
+}
+
+type Readings = Record<string, [t?: number, rh?: number, mc?: number]>;
+
+function withReadings(test: Test, readings: Readings, fields: Partial<Test> = {}): Test {
+  for (const sensor of test.sensors) {
+    const [t, rh, mc] = readings[sensor.id] ?? [];
+    Object.assign(sensor, { currentTemperature: t ?? null, currentHumidity: rh ?? null, currentMoistureContent: mc });
+  }
+  return Object.assign(test, { _id: crypto.randomUUID(), modify_on: '2026-03-07T15:00:00.000Z' }, fields);
+}
+
+/** A winter basement with windows: cold walls, a cold rim joist, damp air and glass near the dew point. */
+function basementTest(customer: string): Test {
+  return withReadings(
+    copyTemplate(basement_walls_windows_winter_test),
+    {
+      outside: [30, 70],
+      outside_siding: [31],
+      outside_Wall: [38],
+      lower_wall: [56, undefined, 11],
+      basement: [68, 62],
+      upper_wall: [50, undefined, 9.5],
+      glass: [36],
+      rim_joist: [57, undefined, 14.5],
+      floor: [65],
+      conditioned_space: [70, 45],
+    },
+    { customer },
+  );
+}
+
+function ductsTest(customer: string): Test {
+  return withReadings(
+    copyTemplate(ducts_test),
+    {
+      return: [75, 50],
+      supply: [55, 80],
+      'duct-1': [60, 70],
+      'duct-2': [50, 85],
+      'duct-3': [62, 68],
+      'duct-4': [55],
+      outside: [92, 55],
+      attic: [110, 35],
+    },
+    { customer, season: 'summer' },
+  );
+}
+
+/** Moves the running app straight to the report with an argument no screen of the app would send. */
+async function openReport(page: Page, data: string): Promise<void> {
+  await page.evaluate((text) => {
+    history.pushState(null, '', `/report?data=${encodeURIComponent(text)}`);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, data);
+  await page.waitForURL('**/report?**');
+}
+
+async function reportShown(page: Page): Promise<void> {
+  await page.locator('app-report .sheet').waitFor();
+  // The page transition has ended when the report is the one page left on show.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+  await page.waitForFunction(() => {
+    const image = document.querySelector<HTMLImageElement>('app-report-drawing img');
+    return !image || (image.complete && image.naturalWidth > 0);
+  });
+}
+
+/** The PDF's text with every run of white space made one blank, so that wrapped lines read on. */
+function pdfText(file: string): string {
+  return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+}
+
+function pngPages(file: string, prefix: string): void {
+  for (const suffix of ['1', '2', '3', '01', '02', '03']) rmSync(`${prefix}-${suffix}.png`, { force: true });
+  execFileSync('pdftoppm', ['-png', '-r', '60', file, prefix]);
+}
+
+// Each test's device stops replicating when the test ends, so that devices do not pile up on the server.
+const devices: BrowserContext[] = [];
+afterEach(async () => {
+  for (const context of devices.splice(0)) await context.close();
+});
+
+async function signedIn(size = PHONE): Promise<Page> {
+  const { context, page } = await world.device(size);
+  devices.push(context);
+  await signIn(page, world.server.url, world.email, world.password);
+  await page.waitForURL('**/customers');
+  return page;
+}
+
+async function openCustomerTests(page: Page, name: string): Promise<void> {
+  await page.locator('ion-card', { hasText: name }).getByRole('button', { name: 'TESTS' }).click();
+  await page.waitForURL('**/tests?**');
+}
+
+function testLine(page: Page, name: string) {
+  return page.locator('app-customer-tests .test-line', { hasText: name });
+}
+
+async function savePdf(page: Page, name: string, format: 'Letter' | 'A4'): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.pdf`);
+  writeFileSync(file, await page.pdf({ format, printBackground: true }));
+  pngPages(file, path.join(ARTIFACTS, name));
+  return pdfText(file);
+}
+
+describe('test report', () => {
+  it('prints a customer’s basement test with the customer, every point and every broken rule', async () => {
+    const customer = await putCustomer({
+      first_name: 'Ada',
+      last_name: 'Smith, Jr.',
+      email: 'ada@example.test',
+      phone: '555-0100',
+      address: '1 Elm St, Springfield',
+    });
+    const test = basementTest(customer);
+    await put('iot-sensors-test', test);
+
+    const page = await signedIn(TABLET);
+    await openCustomerTests(page, 'Ada Smith, Jr.');
+    await testLine(page, 'Basement Walls With Windows').getByRole('button', { name: 'REPORT' }).click();
+    await page.waitForURL('**/report?**');
+    await reportShown(page);
+    await page.locator('app-report').getByText('Ada Smith, Jr.').waitFor();
+
+    for (const format of ['Letter', 'A4'] as const) {
+      const text = await savePdf(page, `report-${format.toLowerCase()}`, format);
+      for (const expected of [
+        'Zavuvad Demo',
+        'Terry Tech',
+        'Ada Smith, Jr.',
+        '1 Elm St, Springfield',
+        '555-0100',
+        'ada@example.test',
+        'Basement Walls With Windows',
+        'Winter',
+        'Mar 7, 2026',
+        ...test.sensors.map((s) => s.name),
+        'Upper Wall is below 58°F.',
+        'Lower Wall is below 58°F.',
+        'Glass is within 7°F of Outside while Outside is at 45°F or colder.',
+        'Outside Wall Surface is 7°F or more warmer than Outside.',
+        'Floor is below 64°F, or more than 4°F colder than Conditioned Space.',
+        'Rim Joist is below 60°F.',
+        'Moisture content of Rim Joist is above 12 %.',
+        'Relative humidity at Basement is above 60 %.',
+        'Glass at 36°F is at or below the dew point of Basement (54.5°F)',
+        'Upper Wall at 50°F is at or below the dew point of Basement (54.5°F)',
+        '8 readings outside the diagnostic limits',
+        '2 points at risk of condensation',
+      ]) {
+        expect(text, `${format}: ${expected}`).toContain(expected);
+      }
+      // No device login or password reaches paper.
+      expect(text).not.toMatch(/password/i);
+    }
+  });
+
+  it('exports the customer’s tests as CSV from their list', async () => {
+    const customer = await putCustomer({
+      first_name: 'Cy',
+      last_name: 'Brown',
+      email: 'cy@example.test',
+      phone: '555-0102',
+      address: '3 Pine Rd',
+    });
+    const basement = basementTest(customer);
+    basement.name = 'Basement, "north" side';
+    await put('iot-sensors-test', basement);
+    await put('iot-sensors-test', ductsTest(customer));
+
+    const page = await signedIn(PHONE);
+    await openCustomerTests(page, 'Cy Brown');
+    await testLine(page, 'Ducts In Attic').waitFor();
+    await testLine(page, 'north').waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'EXPORT CSV' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('customer-Brown-tests.csv');
+    const text = readFileSync(await download.path(), 'utf8');
+    const lines = text.replace(/^\uFEFF/, '').split('\r\n');
+    expect(lines[0]).toBe('Test,Season,Date,Point,Temperature (°F),RH (%),MC (%),Dew point (°F),Warnings');
+    expect(lines).toHaveLength(1 + 10 + 8 + 1);
+    expect(lines).toContain(
+      '"Basement, ""north"" side",winter,2026-03-07,Basement,68,62,,54.5,Relative humidity at Basement is above 60 %.',
+    );
+    expect(lines).toContain('Ducts In Attic,summer,2026-03-07,Return,75,50,,55.1,');
+    await screenshot(page, 'customer-tests-report-phone');
+  });
+
+  it('prints a ducts test from its screen with the drop and each duct’s loss or gain', async () => {
+    const customer = await putCustomer({
+      first_name: 'Bo',
+      last_name: 'Jones',
+      email: 'bo@example.test',
+      phone: '555-0101',
+      address: '2 Oak Ave',
+    });
+    const test = ductsTest(customer);
+    await put('iot-sensors-test', test);
+
+    const page = await signedIn(TABLET);
+    await openCustomerTests(page, 'Bo Jones');
+    await testLine(page, 'Ducts In Attic').locator('button.row').click();
+    await page.waitForURL('**/ducts?**');
+    await page.locator('app-ducts app-report-button ion-button').click();
+    await page.waitForURL('**/report?**');
+    await reportShown(page);
+    await page.locator('app-report').getByText('Bo Jones').waitFor();
+
+    const text = await savePdf(page, 'report-ducts', 'Letter');
+    for (const expected of [
+      'Bo Jones',
+      'Ducts In Attic',
+      'Return to supply: 20°F Drop',
+      'Supply | 20°F Drop',
+      '25% Loss',
+      '25% Gain',
+      '35% Loss',
+      'Same as the supply',
+      ...test.sensors.map((s) => s.name),
+      'Supply at 55°F is at or below the dew point of Attic (76.2°F)',
+    ]) {
+      expect(text, expected).toContain(expected);
+    }
+  });
+
+  it('reads on a phone, opened from the test screen with the readings on show', async () => {
+    const customer = await putCustomer({
+      first_name: 'Di',
+      last_name: 'Green',
+      email: 'di@example.test',
+      phone: '555-0103',
+      address: '4 Birch Ln',
+    });
+    await put('iot-sensors-test', basementTest(customer));
+
+    const page = await signedIn(PHONE);
+    await openCustomerTests(page, 'Di Green');
+    await testLine(page, 'Basement Walls With Windows').locator('button.row').click();
+    await page.waitForURL('**/test?**');
+    // The reading dialog tells the dew point of the air it holds.
+    await page.getByRole('button', { name: 'Readings of Basement' }).click();
+    await page.locator('page-sensor-setting').getByText('Dew point: 54.5°F').waitFor();
+    await page.waitForTimeout(400); // the dialog's opening animation
+    await screenshot(page, 'reading-dialog-dew-point-phone');
+    await page.locator('page-sensor-setting ion-button.save').click();
+    await page.locator('page-sensor-setting').waitFor({ state: 'detached' });
+    await page.locator('app-test app-report-button').scrollIntoViewIfNeeded();
+    await screenshot(page, 'test-report-button-phone');
+    await page.locator('app-test app-report-button ion-button').click();
+    await page.waitForURL('**/report?**');
+    await reportShown(page);
+    await page.locator('app-report').getByText('Di Green').waitFor();
+    await screenshot(page, 'report-phone');
+    await page.locator('app-report .readings').scrollIntoViewIfNeeded();
+    await screenshot(page, 'report-phone-readings');
+  });
+
+  it.each([
+    [
+      'a customer missing from the device',
+      () => JSON.stringify(basementTest(crypto.randomUUID())),
+      'Customer not on this device',
+    ],
+    [
+      'a test never saved with a customer',
+      () => JSON.stringify(copyTemplate(ducts_test)),
+      'No customer saved with this test yet',
+    ],
+  ])('says so for %s', async (_, data, expected) => {
+    const page = await signedIn(PHONE);
+    await openReport(page, data());
+    await reportShown(page);
+    await page.locator('app-report').getByText(expected).waitFor();
+  });
+
+  it('explains a test it cannot read instead of showing a blank page', async () => {
+    const page = await signedIn(PHONE);
+    await openReport(page, '{"type": "attic_test", "sensors": 7');
+    await page.locator('app-report').getByText('This report could not be made').waitFor();
+    expect(await page.locator('app-report .sheet').count()).toBe(0);
+  });
+});
