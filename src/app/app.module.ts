@@ -1,6 +1,6 @@
 import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy } from '@angular/router';
+import { RouteReuseStrategy, UrlSerializer } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
@@ -24,6 +24,7 @@ import {
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { environment } from '../environments/environment';
+import { LenientUrlSerializer } from './shared/lenient-url';
 import { TruncateCharactersPipe } from './shared/truncate.pipe';
 import { TruncateWordsPipe } from './shared/truncate-words.pipe';
 
@@ -52,6 +53,7 @@ import { TruncateWordsPipe } from './shared/truncate-words.pipe';
     provideIonicAngular({}),
     provideHttpClient(withFetch()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: UrlSerializer, useClass: LenientUrlSerializer },
     provideServiceWorker('ngsw-worker.js', {
       enabled: environment.serviceWorker,
       registrationStrategy: 'registerImmediately',

@@ -1,0 +1,44 @@
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../server/testing';
+import { chromiumPath, PHONE } from '../e2e/support';
+
+/** The development build made for this suite alone, so that another build cannot change it mid-run. */
+export const FAULTS_BUILD = path.resolve('dist/faults/browser');
+
+export interface BrowserWorld {
+  server: TestServer;
+  browser: Browser;
+  email: string;
+  password: string;
+  device(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export async function startBrowserWorld(email: string, password: string): Promise<BrowserWorld> {
+  const server = await startTestServer({ appDir: FAULTS_BUILD });
+  await server.addAccount(email, password, { first_name: 'Terry', last_name: 'Tech', company: 'Zavuvad Demo' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-dev-shm-usage'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    browser,
+    email,
+    password,
+    async device() {
+      const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+      contexts.push(context);
+      return { context, page: await context.newPage() };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.stop();
+    },
+  };
+}
