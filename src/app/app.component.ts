@@ -16,6 +16,7 @@ import {
 import { MENU_TESTS, signInValid, type MenuTest } from './app-menu';
 import { AppService } from './services/app.service';
 import { HubProvider } from './services/hub.service';
+import { SyncStatusService } from './services/sync-status.service';
 
 const MENU_DELAY_MS = 250;
 
@@ -31,6 +32,8 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly location = inject(Location);
+  // Made with the shell so that it hears the replication from its first report.
+  private readonly syncStatus = inject(SyncStatusService);
 
   readonly tests = MENU_TESTS;
   readonly thisYear = String(new Date().getFullYear());

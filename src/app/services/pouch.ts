@@ -28,9 +28,16 @@ export interface FindAnswer<T = PouchDoc> {
 
 export type SyncEvent = 'change' | 'paused' | 'active' | 'denied' | 'complete' | 'error';
 
+export interface OneWay {
+  on(event: 'requestError' | 'active' | 'change' | 'paused', listener: (details?: unknown) => void): unknown;
+}
+
 export interface Replication {
   on(event: SyncEvent, listener: (details?: unknown) => void): Replication;
   cancel(): void;
+  /** The one-way replications of a two-way one. */
+  push?: OneWay;
+  pull?: OneWay;
 }
 
 export interface PouchDatabase {
@@ -45,7 +52,9 @@ export interface PouchDatabase {
   find(query: FindQuery): Promise<FindAnswer>;
   createIndex(index: { index: { fields: string[]; ddoc?: string; name?: string } }): Promise<unknown>;
   info(): Promise<{ doc_count: number; update_seq: number | string }>;
-  changes(options: { since: number | string }): Promise<{ results: { id: string; seq: number | string }[] }>;
+  changes(options: {
+    since: number | string;
+  }): Promise<{ results: { id: string; seq: number | string; changes: { rev: string }[] }[] }>;
   sync(remote: PouchDatabase, options: Record<string, unknown>): Replication;
   close(): Promise<void>;
 }

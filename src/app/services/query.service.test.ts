@@ -27,6 +27,8 @@ function conf(url = server.dbUrl): UrlConf {
   return { protocol: protocol.replace(':', ''), host: host + pathname };
 }
 
+const opened: CouchQuery[] = [];
+
 function device(options: { couch?: UrlConf; boundMs?: number; log?: RecordingLog } = {}) {
   const log = options.log ?? new RecordingLog();
   const db = new CouchQuery({
@@ -35,8 +37,14 @@ function device(options: { couch?: UrlConf; boundMs?: number; log?: RecordingLog
     couchConf: options.couch ?? conf(),
     readinessBoundMs: options.boundMs ?? 5000,
   });
+  opened.push(db);
   return { db, log };
 }
+
+// A device left replicating holds feeds open on the server, which makes the next test's stop wait on them.
+afterEach(() => {
+  for (const db of opened.splice(0)) db.init(dbName(), undefined);
+});
 
 const dbName = () => `iot-sensors-test`;
 const uniqueId = (label: string) => `${label}-${crypto.randomUUID()}`;
@@ -98,16 +106,46 @@ describe('CouchQuery against the document server', () => {
     a.db.init(dbName(), login);
     await a.db.find({ selector: {} });
     await server.server.close();
-    await a.db.create({ _id: uniqueId('pending-a') });
-    await a.db.create({ _id: uniqueId('pending-b') });
     const lastPending = () => reports.filter((r) => r.type === 'pending').at(-1);
-    await eventually(async () => (lastPending()?.type === 'pending' && lastPending()?.count === 2 ? true : undefined));
-    await server.restart();
+    try {
+      await a.db.create({ _id: uniqueId('pending-a') });
+      await a.db.create({ _id: uniqueId('pending-b') });
+      await eventually(async () =>
+        lastPending()?.type === 'pending' && lastPending()?.count === 2 ? true : undefined,
+      );
+    } finally {
+      await server.restart();
+    }
     await eventually(
       async () => (lastPending()?.type === 'pending' && lastPending()?.count === 0 ? true : undefined),
       15000,
     );
-    expect(reports.some((r) => r.type === 'paused' && !r.failed)).toBe(true);
+    const lastPause = () => reports.filter((r) => r.type === 'paused').at(-1);
+    await eventually(async () => (lastPause()?.type === 'paused' && !lastPause()?.failed ? true : undefined));
+  });
+
+  it('documents that came from the server are not counted among the writes waiting to go there', async () => {
+    const a = device();
+    a.db.init(dbName(), login);
+    const id = uniqueId('from-elsewhere');
+    await a.db.create({ _id: id });
+    const b = device();
+    const reports: SyncReport[] = [];
+    b.db.onSync((report) => reports.push(report));
+    b.db.init(dbName(), login);
+    await eventually(() => b.db.findOne(id));
+    await server.server.close();
+    try {
+      await b.db.create({ _id: uniqueId('own') });
+      const lastPending = () => reports.filter((r) => r.type === 'pending').at(-1);
+      await eventually(async () =>
+        lastPending()?.type === 'pending' && lastPending()?.count === 1 ? true : undefined,
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      expect(lastPending()).toEqual({ type: 'pending', count: 1 });
+    } finally {
+      await server.restart();
+    }
   });
 
   it('with a wrong login, readiness fails and reads fail from then on', async () => {

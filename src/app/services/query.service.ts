@@ -83,6 +83,8 @@ export class CouchQuery {
   private replication?: Replication;
   private readiness?: Readiness;
   private readonly listeners = new Set<(report: SyncReport) => void>();
+  /** Revisions that came from the server since the last note of how far pushing got: not the device's to send. */
+  private pulled = new Map<string, string>();
 
   constructor(private readonly deps: CouchQueryDeps) {}
 
@@ -98,6 +100,7 @@ export class CouchQuery {
     // A new login must not leave the earlier one replicating in the background.
     this.replication?.cancel();
     this.replication = undefined;
+    this.pulled = new Map();
     if (!credentials) {
       this.opening = undefined;
       this.deps.logger.log(`Error initializing ${name}`);
@@ -129,29 +132,41 @@ export class CouchQuery {
       });
     };
     const current = () => this.replication === sync;
+    const failing = new Set<object>();
     sync
       .on('change', (details) => {
         logger.log(`Handling syncing change: ${name}`, details);
         settleWhenCaughtUp();
         if (!current()) return;
-        const info = details as { direction?: string; change?: { last_seq?: number | string } } | undefined;
+        const info = details as
+          | { direction?: string; change?: { last_seq?: number | string; docs?: { _id: string; _rev?: string }[] } }
+          | undefined;
         const direction = info?.direction === 'push' ? 'push' : 'pull';
         this.report({ type: 'change', direction });
         if (direction === 'push' && info?.change?.last_seq !== undefined) {
           void this.notePushed(local, info.change.last_seq);
+        } else if (direction === 'pull') {
+          for (const doc of info?.change?.docs ?? []) if (doc._rev) this.pulled.set(doc._id, doc._rev);
+          void this.countPending(local);
         }
       })
       .on('paused', (details) => {
         logger.log(`Handling syncing pauseRESOLVING: ${name}`, details);
         settleWhenCaughtUp();
         if (!current()) return;
-        this.report({ type: 'paused', failed: details !== undefined && details !== null });
-        if (details === undefined || details === null) {
-          void local.info().then(
-            (info) => this.notePushed(local, info.update_seq),
-            () => undefined,
-          );
-        }
+        // Judged once the two directions have told their own news: a pause that a failed request
+        // caused carries no error of its own, and the direction that failed stays failing until it
+        // catches up or moves documents again.
+        queueMicrotask(() => {
+          const failed = failing.size > 0 || (details !== undefined && details !== null);
+          this.report({ type: 'paused', failed });
+          if (!failed) {
+            void local.info().then(
+              (info) => this.notePushed(local, info.update_seq, true),
+              () => undefined,
+            );
+          }
+        });
       })
       .on('active', () => {
         if (current()) this.report({ type: 'active' });
@@ -170,6 +185,20 @@ export class CouchQuery {
         readiness.fail();
         if (current()) this.report({ type: 'error', status: (details as { status?: number } | undefined)?.status });
       });
+    // The two directions report failed requests even while idle; the joint events do not.
+    for (const side of [sync.push, sync.pull]) {
+      if (!side) continue;
+      side.on('requestError', () => {
+        failing.add(side);
+        if (current()) this.report({ type: 'paused', failed: true });
+      });
+      // A direction is back once it moves documents again or catches up without a failure.
+      side.on('active', () => failing.delete(side));
+      side.on('change', () => failing.delete(side));
+      side.on('paused', (error) => {
+        if (!error) failing.delete(side);
+      });
+    }
     this.replication = sync;
     void this.countPending(local);
     return { local, remote };
@@ -186,7 +215,7 @@ export class CouchQuery {
   }
 
   /** Where the push side of replication has got to, kept on the device in a document that never replicates. */
-  private async notePushed(local: PouchDatabase, seq: number | string): Promise<void> {
+  private async notePushed(local: PouchDatabase, seq: number | string, caughtUp = false): Promise<void> {
     try {
       let stored: PouchDoc | undefined;
       try {
@@ -195,6 +224,8 @@ export class CouchQuery {
         stored = undefined;
       }
       await local.put({ _id: PUSHED_DOC, _rev: stored?._rev, seq });
+      // Caught up both ways: every change so far is on the server, pulled or pushed.
+      if (caughtUp) this.pulled.clear();
     } catch {
       // A lost race with another note; the next one writes it.
     }
@@ -209,7 +240,9 @@ export class CouchQuery {
         () => 0,
       );
       const changes = await local.changes({ since: seq });
-      const count = changes.results.filter((change) => !change.id.startsWith('_design/')).length;
+      const count = changes.results.filter(
+        (change) => !change.id.startsWith('_design/') && this.pulled.get(change.id) !== change.changes[0]?.rev,
+      ).length;
       this.report({ type: 'pending', count });
     } catch {
       // Counting is only for the status; the data is unaffected.
