@@ -79,6 +79,13 @@ export async function fill(page: Page, name: string, value: string): Promise<voi
 
 export async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
   await page.goto(`${url}/login`);
+  await page
+    .locator('ion-input[name="ctrlEmail"] input')
+    .waitFor({ timeout: 15000 })
+    .catch(async (err: unknown) => {
+      await screenshot(page, 'failed-sign-in');
+      throw new Error(`no sign-in screen at ${page.url()}: ${err}`);
+    });
   await fill(page, 'ctrlEmail', email);
   await fill(page, 'ctrlPassword', password);
   await page.getByRole('button', { name: 'LOG IN' }).click();
