@@ -34,6 +34,12 @@ export class AppService {
   /** Given once, with true, when the stores are open and the four values are loaded. */
   readonly readyState = new Promise<true>((resolve) => (this.giveReady = resolve));
   readonly ready = signal(false);
+  private giveOpened!: () => void;
+  /**
+   * Given once the databases were first opened with a login. A screen reached straight from the address bar
+   * arrives before the shell has opened them, and waits here instead of showing an empty list.
+   */
+  readonly databasesOpened = new Promise<void>((resolve) => (this.giveOpened = resolve));
 
   readonly customer_db = this.factory.create();
   readonly test_db = this.factory.create();
@@ -135,6 +141,7 @@ export class AppService {
     }
     this.customer_db.init(CUSTOMER_DB_NAME, credentials);
     this.test_db.init(TEST_DB_NAME, credentials);
+    this.giveOpened();
   }
 
   /** Signs out on this device: memory at once, then both stores emptied. */

@@ -24,6 +24,7 @@ import { SyncStatusComponent } from '../../shared/sync-status/sync-status.compon
 import { writeDocument, type Customer, type Test } from '../../models';
 import { AppService } from '../../services/app.service';
 import { ConflictService } from '../../shared/conflict.service';
+import { customerTestsQuery } from '../../shared/list-queries';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { UNREADABLE_CUSTOMER, customerArrival } from '../../shared/screen-argument';
 import { UPDATE_NOTICES, testDate } from './customer-tests';
@@ -88,7 +89,8 @@ export class CustomerTestsPage {
 
   private async loadTests(customer: Customer): Promise<void> {
     try {
-      const answer = await this.app.test_db.find<Test>({ selector: { customer: customer._id } });
+      await this.app.databasesOpened;
+      const answer = await this.app.test_db.find<Test>(customerTestsQuery(customer._id));
       if (this.customer() !== customer) return;
       this.tests.set(answer.docs);
       const ids = answer.docs.map((t) => t._id as string);

@@ -23,6 +23,7 @@ import { SyncStatusComponent } from '../../shared/sync-status/sync-status.compon
 import { writeDocument, type Customer } from '../../models';
 import { AppService } from '../../services/app.service';
 import { ConflictService } from '../../shared/conflict.service';
+import { customersQuery } from '../../shared/list-queries';
 import { Logger } from '../../services/logger';
 import { matchesSearch, startTest, testChoices } from './customer-list';
 
@@ -67,8 +68,9 @@ export class CustomersPage implements ViewWillEnter {
     void this.getCustomers();
   }
 
-  private query(email: string | undefined) {
-    return this.app.customer_db.find<Customer>({ selector: { modify_by: email } });
+  private async query(email: string | undefined) {
+    await this.app.databasesOpened;
+    return this.app.customer_db.find<Customer>(customersQuery(email));
   }
 
   async getCustomers(): Promise<void> {

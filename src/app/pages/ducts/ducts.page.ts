@@ -30,6 +30,7 @@ import { ReportButtonComponent } from '../report/report-button.component';
 import { SurveyRecords, provideSurvey } from '../test-page/survey-records';
 import { airReadings, clearReadings, ductsScreen, otherSeason, startOf } from '../test-page/test-screen';
 import { ductCards, ductRoles } from './ducts-screen';
+import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
 
 /** The ducts in the attic always show on this drawing, whatever the test names as its graphic. */
 const DUCTS_DRAWING = 'assets/renderings/ducts.jpg';
@@ -47,6 +48,7 @@ const DUCTS_DRAWING = 'assets/renderings/ducts.jpg';
     IonButton,
     IonIcon,
     IonContent,
+    SyncStatusComponent,
     IonText,
     AbsoluteDrag,
     SensorHeaderComponent,

@@ -66,6 +66,7 @@ export class ReportPage {
     this.problem.set(opening.problem);
     this.lookup.set(opening.customerId ? { kind: 'looking' } : { kind: 'unlinked' });
     if (!opening.test || !opening.customerId) return;
+    await this.app.databasesOpened;
     const lookup = await this.app.customer_db.findOne<Customer>(opening.customerId).then(
       (customer): CustomerLookup => (customer ? { kind: 'found', customer } : { kind: 'missing' }),
       (): CustomerLookup => ({ kind: 'missing' }),

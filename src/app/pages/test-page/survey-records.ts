@@ -45,6 +45,7 @@ export class SurveyRecords {
 
   private async lookUp(id: string, arrival: number): Promise<void> {
     try {
+      await this.app.databasesOpened;
       const stored = await this.app.customer_db.findOne<Customer>(id);
       // An answer that comes after the screen started over belongs to a test no longer shown.
       if (arrival === this.arrivals) this.customer.set(stored);

@@ -26,6 +26,7 @@ import { SensorComponent } from '../../shared/sensor/sensor.component';
 import { ReportButtonComponent } from '../report/report-button.component';
 import { SurveyRecords, provideSurvey } from './survey-records';
 import { allReadings, clearReadings, startOf, switchSeason, testScreen } from './test-screen';
+import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
 
 @Component({
   selector: 'app-test',
@@ -40,6 +41,7 @@ import { allReadings, clearReadings, startOf, switchSeason, testScreen } from '.
     IonButton,
     IonIcon,
     IonContent,
+    SyncStatusComponent,
     SensorComponent,
     AbsoluteDrag,
     CustomerCardComponent,

@@ -1,0 +1,185 @@
+import type { Page } from 'playwright-core';
+
+import { PHONE, fill, notice, screenshot, signIn, startApp, type AppWorld } from './support';
+
+let world: AppWorld;
+
+beforeAll(async () => {
+  world = await startApp();
+});
+
+afterAll(() => world?.close());
+
+// A failed test must not leave the server down for the next one.
+afterEach(async () => {
+  await fetch(`${world.server.url}/health`).catch(() => world.server.restart());
+});
+
+async function putCustomer(fields: Record<string, string>) {
+  const user = await world.server.signIn(world.email, world.password);
+  const id = crypto.randomUUID();
+  const now = new Date().toISOString();
+  const response = await fetch(`${world.server.dbUrl}iot-sensors-customer_db/${id}`, {
+    method: 'PUT',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Basic ${Buffer.from(`${user.name}:${user.password}`).toString('base64')}`,
+    },
+    body: JSON.stringify({
+      _id: id,
+      deleted: false,
+      created_on: now,
+      created_by: world.email,
+      modify_on: now,
+      modify_by: world.email,
+      additionnal_info: null,
+      ...fields,
+    }),
+  });
+  expect(response.status).toBe(201);
+  return id;
+}
+
+async function syncState(page: Page, state: string, pending?: number): Promise<void> {
+  const status = page.locator(`app-sync-status ion-button[data-state="${state}"]`).first();
+  await status.waitFor({ state: 'attached', timeout: 20000 });
+  if (pending !== undefined) {
+    const label = pending > 0 ? `${pending} change${pending === 1 ? '' : 's'} waiting` : '';
+    await page
+      .waitForFunction(
+        ([s, l]) => {
+          // Pages further down the stack are not redrawn while hidden; any one on show will do.
+          const all = [...document.querySelectorAll(`app-sync-status ion-button[data-state="${s}"]`)];
+          return all.some((el) => {
+            const words = el.getAttribute('aria-label') ?? '';
+            return l ? words.includes(l) : !words.includes('waiting');
+          });
+        },
+        [state, label] as const,
+        { timeout: 20000 },
+      )
+      .catch(async (err) => {
+        const labels = await page
+          .locator('app-sync-status ion-button')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+        throw new Error(`sync status ${JSON.stringify(labels)} never showed ${state} ${pending}: ${err}`);
+      });
+  }
+}
+
+async function openCustomer(page: Page, name: string) {
+  await page.locator('ion-card', { hasText: name }).getByRole('button', { name: 'TESTS' }).click();
+  await page.getByText('VIEW CUSTOMER').waitFor();
+}
+
+describe('offline you can see', () => {
+  it('a test saved while the server is down shows offline with its 2 waiting changes, then synced with none', async () => {
+    await putCustomer({
+      first_name: 'Olive',
+      last_name: 'Offline',
+      email: 'o@example.test',
+      phone: '1',
+      address: 'Road 1',
+    });
+    const { page } = await world.device(PHONE);
+    await signIn(page, world.server.url, world.email, world.password);
+    await page.getByText('Olive Offline').waitFor();
+    await syncState(page, 'synced', 0);
+    await screenshot(page, 'sync-synced-phone');
+
+    await world.server.server.close();
+    await page.locator('ion-card', { hasText: 'Olive Offline' }).getByRole('button', { name: 'NEW TEST' }).click();
+    await page.locator('ion-alert button.alert-radio-button', { hasText: 'Attic Summer' }).click();
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await page.getByRole('button', { name: 'CUSTOMER INFORMATION' }).click();
+    await page.getByRole('button', { name: 'SAVE CUSTOMER AND TEST' }).click();
+    expect(await notice(page)).toBe('The test has been saved successfully.');
+    await syncState(page, 'offline', 2);
+    await screenshot(page, 'sync-offline-test-phone');
+
+    await world.server.restart();
+    await syncState(page, 'synced', 0);
+    await screenshot(page, 'sync-back-test-phone');
+  });
+
+  it('when two devices change one customer apart, both see the mark; the one kept reaches the other', async () => {
+    await putCustomer({
+      first_name: 'Cora',
+      last_name: 'Conflict',
+      email: 'c@example.test',
+      phone: '100',
+      address: 'Lane 2',
+    });
+    const a = (await world.device(PHONE)).page;
+    const b = (await world.device(PHONE)).page;
+    for (const page of [a, b]) {
+      await signIn(page, world.server.url, world.email, world.password);
+      await page.getByText('Cora Conflict').waitFor();
+      await syncState(page, 'synced', 0);
+    }
+    await world.server.server.close();
+    for (const [page, phone] of [
+      [a, '200-from-A'],
+      [b, '300-from-B'],
+    ] as const) {
+      await openCustomer(page, 'Cora Conflict');
+      await fill(page, 'phone', phone);
+      await page.getByRole('button', { name: 'UPDATE CUSTOMER' }).click();
+      expect(await notice(page)).toBe('Customer has been updated successfully.');
+      await page.locator('ion-back-button').click();
+      await page.getByText('Cora Conflict').waitFor();
+    }
+    await world.server.restart();
+    // Each device shows the mark once the other's version has reached it; a reload lists the customers afresh.
+    for (const page of [a, b]) {
+      await syncState(page, 'synced', 0);
+      await page.reload();
+      await page.getByText('Changed on two devices').waitFor({ timeout: 20000 });
+    }
+    await screenshot(a, 'conflict-mark-phone');
+    await a.locator('ion-card', { hasText: 'Cora Conflict' }).getByRole('button', { name: 'RESOLVE' }).click();
+    await a.locator('page-conflict section.column').nth(1).waitFor();
+    await a.waitForTimeout(600); // the sheet slides in
+    await screenshot(a, 'conflict-choice-phone');
+    const columns = a.locator('page-conflict section.column');
+    const index = (await columns.nth(0).innerText()).includes('300-from-B') ? 0 : 1;
+    await a.getByRole('button', { name: `KEEP VERSION ${index + 1}` }).click();
+    await a.locator('page-conflict').waitFor({ state: 'detached' });
+
+    await b.reload();
+    await b.getByText('Cora Conflict').waitFor();
+    await b
+      .waitForFunction(() => !document.body.innerText.includes('Changed on two devices'), undefined, {
+        timeout: 20000,
+        polling: 500,
+      })
+      .catch(() => b.reload());
+    await openCustomer(b, 'Cora Conflict');
+    expect(await b.locator('ion-input[name="phone"] input').inputValue()).toBe('300-from-B');
+  });
+
+  it('with the server stopped and the cache warm, a reload still shows the app and the data on the device', async () => {
+    await putCustomer({
+      first_name: 'Wendy',
+      last_name: 'Warm',
+      email: 'w@example.test',
+      phone: '7',
+      address: 'Way 3',
+    });
+    const { page } = await world.device(PHONE);
+    await signIn(page, world.server.url, world.email, world.password);
+    await page.getByText('Wendy Warm').waitFor();
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      undefined,
+      { timeout: 20000 },
+    );
+    await page.waitForTimeout(1500);
+    await world.server.server.close();
+    await page.reload();
+    await page.getByText('Wendy Warm').waitFor({ timeout: 20000 });
+    await syncState(page, 'offline');
+    await screenshot(page, 'offline-reload-phone');
+    await world.server.restart();
+  });
+});
