@@ -123,7 +123,7 @@ export function lighthouseRows(): Promise<Row[]> {
         met: ours[category] >= 95,
         note:
           i === 0
-            ? `Lighthouse ${lighthouseVersion()}: mobile profile, median of ${RUNS} runs per app, each app served as static files (index.html for any other path); our landing page is the sign-in screen. Simulated timings, ours: ${timings(ours)}; blank: ${timings(blank)}.`
+            ? `Lighthouse ${lighthouseVersion()}: mobile profile, median of ${RUNS} runs per app, each app served by the embedded backend's file handler (compressed; index.html for any other path); our landing page is the sign-in screen. Simulated timings, ours: ${timings(ours)}; blank: ${timings(blank)}.`
             : undefined,
       }));
     },

@@ -1,17 +1,20 @@
 import express from 'express';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
+
+import { appFiles } from '../server/web';
 
 export interface Served {
   url: string;
   close(): Promise<void>;
 }
 
-/** A built app as a plain static site: files as they are, index.html for every other path. */
+/**
+ * A built app served the way the embedded backend serves ours (compressed, hashed files kept by the browser,
+ * index.html for every other path), so that both apps are measured as a technician would receive them.
+ */
 export function serveStatic(dir: string): Promise<Served> {
   const app = express();
-  app.use(express.static(dir, { index: false, redirect: false }));
-  app.use((_req, res) => res.sendFile(path.join(dir, 'index.html')));
+  app.use(appFiles(dir));
   return new Promise((resolve, reject) => {
     const server = app.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;

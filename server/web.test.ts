@@ -14,6 +14,7 @@ beforeAll(async () => {
     '<!doctype html><title>app shell</title><script src="main.js"></script>',
   );
   await writeFile(path.join(appDir, 'main.js'), 'console.log("app");');
+  await writeFile(path.join(appDir, 'chunk-GB3T6FNE.js'), `export const big = ${JSON.stringify('x'.repeat(4096))};`);
   backend = await startTestServer({
     appDir,
     allowedOrigins: ['capacitor://localhost', 'http://localhost'],
@@ -45,6 +46,21 @@ describe('the built app', () => {
     const response = await fetch(backend.url + route);
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it.each([
+    ['a built file with its hash in the name', '/chunk-GB3T6FNE.js', 'public, max-age=31536000, immutable'],
+    ['a file without one', '/main.js', 'public, max-age=0'],
+    ['the start page', '/customers', 'no-cache'],
+  ])('lets the browser keep %s only as long as it cannot change', async (_label, route, caching) => {
+    const response = await fetch(backend.url + route);
+    expect(response.headers.get('cache-control')).toBe(caching);
+  });
+
+  it('sends the scripts compressed to a browser that takes them so', async () => {
+    const response = await fetch(backend.url + '/chunk-GB3T6FNE.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(response.headers.get('content-encoding')).toBe('gzip');
+    expect(await response.text()).toContain('export const big');
   });
 
   it.each(['/', '/Auth/', '/db/', '/health'])('sends the security headers with %s', async (route) => {

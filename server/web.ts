@@ -1,3 +1,4 @@
+import compression from 'compression';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -65,11 +66,25 @@ export function cors(allowedOrigins: string[]) {
   };
 }
 
+/** chunk-ABCD1234.js, main-ABCD1234.js, styles-ABCD1234.css, polyfills-ABCD1234.js */
+const HASHED = /^[a-z]+-[A-Z0-9]{8}\.(js|css)$/;
+
 /** The built app, with `index.html` for every other path so that deep links open the app. */
 export function appFiles(appDir: string) {
   const router = express.Router();
   const index = path.join(appDir, 'index.html');
-  router.use(express.static(appDir, { index: false, redirect: false }));
+  // The app's scripts shrink to a fifth when compressed, which is most of a phone's first load.
+  router.use(compression());
+  router.use(
+    express.static(appDir, {
+      index: false,
+      redirect: false,
+      setHeaders: (res, file) => {
+        // Built files carry their content's hash in the name: a new build gives new names.
+        if (HASHED.test(path.basename(file))) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    }),
+  );
   router.use((req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
     if (!existsSync(index)) {

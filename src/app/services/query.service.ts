@@ -48,8 +48,8 @@ class Readiness {
   }
 }
 
-/** Every document, far above the 25 to which a CouchDB server cuts a selector query without a limit. */
-export const COUNT_QUERY: FindQuery = { selector: { _id: { $gt: null } }, limit: 65535 };
+/** Every document, far above the 25 to which a CouchDB server cuts a selector query without a limit; ids only, as only the number counts. */
+export const COUNT_QUERY: FindQuery = { selector: { _id: { $gt: null } }, limit: 65535, fields: ['_id'] };
 
 /** Mango indexes for the lists the screens ask for, so a list does not scan every document. */
 const INDEXES: Record<string, string[]> = {
@@ -267,8 +267,7 @@ export class CouchQuery {
             () => 0,
           )
         : Promise.resolve(0);
-    const localCount = await count(local);
-    const remoteCount = await count(remote);
+    const [localCount, remoteCount] = await Promise.all([count(local), count(remote)]);
     return localCount === remoteCount;
   }
 

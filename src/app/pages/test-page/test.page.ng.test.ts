@@ -39,10 +39,12 @@ function setUp() {
         useValue: {
           thermal_unit: '°F',
           current_user: { isLoggedIn: true, userEmail: 'tech@zavuvad.test' },
+          databasesOpened: Promise.resolve(),
           customer_db: {
             findOne: (id: string) => new Promise((resolve, reject) => lookups.set(id, { resolve, reject })),
+            onSync: () => () => undefined,
           },
-          test_db: {},
+          test_db: { onSync: () => () => undefined },
         },
       },
     ],
