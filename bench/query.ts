@@ -1,6 +1,7 @@
 import type { PouchDatabase } from '../src/app/services/pouch';
 import { guarded, median, ms, times, type Row } from './common';
 import { PouchDB } from './devices';
+import { customersQuery } from '../src/app/shared/list-queries';
 
 const CUSTOMERS = 10000;
 /** Technicians of one company sharing the customer database; the list shows one technician's customers. */
@@ -42,7 +43,7 @@ async function filled(indexed: boolean): Promise<PouchDatabase> {
 
 async function timedQuery(db: PouchDatabase): Promise<{ ms: number; found: number }> {
   // The customers screen's query for the signed-in technician.
-  const query = () => db.find({ selector: { modify_by: technician(7) } });
+  const query = () => db.find(customersQuery(technician(7)));
   // The first query also builds the index; the list is timed as it is on every later visit.
   const { docs } = await query();
   const samples: number[] = [];
@@ -70,7 +71,7 @@ export function queryRows(): Promise<Row[]> {
           ratio: times(ours.ms / bare.ms),
           goal: GOAL,
           met: bare.ms / ours.ms >= 10,
-          note: `Customer list: pouchdb-find on the memory adapter, selector { modify_by } for one of ${TECHNICIANS} technicians, who has ${CUSTOMERS / TECHNICIANS} customers; the query answers ${ours.found}${ours.found < CUSTOMERS / TECHNICIANS ? ' of them, as a find without a limit stops at 25' : ''}. Timed with the app's by-modify_by index against the same database without it, median of ${REPEATS} after one query that builds the index.`,
+          note: `Customer list: pouchdb-find on the memory adapter, the customers screen's query (selector { modify_by }, with its limit) for one of ${TECHNICIANS} technicians, who has ${CUSTOMERS / TECHNICIANS} customers; the query answers ${ours.found}${ours.found < CUSTOMERS / TECHNICIANS ? ' of them, as a find without a limit stops at 25' : ''}. Timed with the app's by-modify_by index against the same database without it, median of ${REPEATS} after one query that builds the index.`,
         },
       ];
     } finally {

@@ -23,7 +23,8 @@ Every figure is ours against a control measured in the same run; the ratio is ou
    and gzip -9, of our production build against the blank app (one page with a header, toolbar,
    title and content) built with the same production settings and the same Angular and Ionic.
 2. **Lighthouse** – Lighthouse 12.2 with its default mobile profile on the landing page (sign-in)
-   of our production build against the blank app's page, each served as static files.
+   of our production build against the blank app's page, each served by the embedded backend's
+   file handler (compressed, as a technician's phone receives it).
 3. **Sync latency** – a write on device A until device B's database holds it, both replicating
    live both ways through the embedded document server, against the floor: how soon a waiting
    longpoll \`_changes\` request on the same server answers a direct write.
