@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/standalone';
 
 import type { Customer, Test } from '../../models';
 import { AppService } from '../../services/app.service';
+import { NoticeService } from '../notice.service';
 import { exportCustomerTests } from '../save-file';
 
 /** Saves the customer's tests as a spreadsheet file, one row per point per test. */
@@ -17,11 +18,14 @@ import { exportCustomerTests } from '../save-file';
 })
 export class CsvExportButtonComponent {
   private readonly app = inject(AppService);
+  private readonly notices = inject(NoticeService);
 
   readonly customer = input.required<Customer>();
   readonly tests = input.required<Test[]>();
 
   protected save(): void {
-    exportCustomerTests(this.customer(), this.tests(), this.app.thermal_unit);
+    exportCustomerTests(this.customer(), this.tests(), this.app.thermal_unit).catch(
+      () => void this.notices.present("Sorry, we couldn't export these tests."),
+    );
   }
 }

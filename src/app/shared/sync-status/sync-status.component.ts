@@ -41,10 +41,11 @@ const ICONS: Record<SyncState, string> = {
     .refused {
       --color: #ffd54f;
     }
+    /* Beside the icon's top corner rather than over it, so the state stays readable. */
     .count {
       position: absolute;
-      top: 2px;
-      right: 0;
+      top: 0;
+      right: -6px;
       min-width: 16px;
       padding: 0 3px;
       border-radius: 8px;
