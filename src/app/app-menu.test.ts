@@ -1,4 +1,4 @@
-import { MENU_TESTS, signInValid } from './app-menu';
+import { MENU_TESTS, closeMenu, signInValid } from './app-menu';
 import { attic_summer_test } from './models/tests-conf';
 
 const HOUR = 3_600_000;
@@ -48,5 +48,40 @@ describe('the test entries of the side menu', () => {
   it('hands over the template exactly as the catalogue holds it', () => {
     expect(JSON.parse(JSON.stringify(MENU_TESTS[0].config))).toEqual(JSON.parse(JSON.stringify(attic_summer_test)));
     expect(MENU_TESTS[0].config).not.toHaveProperty('customer');
+  });
+});
+
+describe('closing the side menu', () => {
+  /** A menu that slides for the given number of looks, and closes only once at rest and open. */
+  function menu(slidingFor: number, open = true) {
+    let looks = 0;
+    const calls = { close: 0, pauses: 0 };
+    return {
+      calls,
+      isAnimating: async () => looks++ < slidingFor,
+      close: async () => {
+        calls.close++;
+        const closes = open && looks > slidingFor;
+        if (closes) open = false;
+        return closes;
+      },
+      pause: async () => void calls.pauses++,
+    };
+  }
+
+  it.each([
+    ['open and at rest', 0, true, true, 0],
+    ['still sliding in after an entry was tapped', 3, true, true, 3],
+    ['already closed', 0, false, false, 0],
+  ])('when %s, closes it at the first ask it can take', async (_label, sliding, open, closed, pauses) => {
+    const m = menu(sliding, open);
+    expect(await closeMenu(m, m.pause)).toBe(closed);
+    expect(m.calls).toEqual({ close: 1, pauses });
+  });
+
+  it('gives up on a menu that never comes to rest, asking once', async () => {
+    const m = menu(Infinity);
+    expect(await closeMenu(m, m.pause, 5)).toBe(false);
+    expect(m.calls).toEqual({ close: 1, pauses: 5 });
   });
 });

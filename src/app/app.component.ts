@@ -13,12 +13,13 @@ import {
   thermometerOutline,
 } from 'ionicons/icons';
 
-import { MENU_TESTS, signInValid, type MenuTest } from './app-menu';
+import { MENU_TESTS, closeMenu, signInValid, type MenuTest } from './app-menu';
 import { AppService } from './services/app.service';
 import { HubProvider } from './services/hub.service';
 import { SyncStatusService } from './services/sync-status.service';
 
 const MENU_DELAY_MS = 250;
+const MENU_POLL_MS = 50;
 
 @Component({
   selector: 'app-root',
@@ -74,11 +75,11 @@ export class AppComponent {
 
   protected switchUnit(): void {
     this.hub.switchUnit();
-    setTimeout(() => void this.menu.close(), MENU_DELAY_MS);
+    this.closeMenuSoon();
   }
 
   openPage(page: MenuTest): void {
-    setTimeout(() => void this.menu.toggle(), MENU_DELAY_MS);
+    this.closeMenuSoon();
     const path = `/${page.url}`;
     this.location.replaceState(path);
     const queryParams = page.config ? { data: JSON.stringify(page.config) } : {};
@@ -86,13 +87,21 @@ export class AppComponent {
   }
 
   openCustomerPage(): void {
-    setTimeout(() => void this.menu.close(), MENU_DELAY_MS);
+    this.closeMenuSoon();
     void this.nav.navigateRoot('/customers');
+  }
+
+  private closeMenu(): Promise<boolean> {
+    return closeMenu(this.menu, () => new Promise((resolve) => setTimeout(resolve, MENU_POLL_MS)));
+  }
+
+  private closeMenuSoon(): void {
+    setTimeout(() => void this.closeMenu(), MENU_DELAY_MS);
   }
 
   logOut(): void {
     void this.app.clearLocalvar();
-    void this.menu.close();
+    void this.closeMenu();
     void this.nav.navigateRoot('/login');
   }
 }
