@@ -67,6 +67,17 @@ async function syncState(page: Page, state: string, pending?: number): Promise<v
   }
 }
 
+/** Reloads the customer list until the condition holds, as replication brings what the other device did. */
+async function reloadUntil(page: Page, condition: () => Promise<boolean>, attempts = 15): Promise<void> {
+  for (let i = 0; i < attempts; i += 1) {
+    await page.reload();
+    await page.locator('ion-card').first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(1000); // the conflict marks come a moment after the list
+    if (await condition()) return;
+  }
+  throw new Error('the list never showed what the other device did');
+}
+
 async function openCustomer(page: Page, name: string) {
   await page.locator('ion-card', { hasText: name }).getByRole('button', { name: 'TESTS' }).click();
   await page.getByText('VIEW CUSTOMER').waitFor();
@@ -130,11 +141,11 @@ describe('offline you can see', () => {
       await page.getByText('Cora Conflict').waitFor();
     }
     await world.server.restart();
-    // Each device shows the mark once the other's version has reached it; a reload lists the customers afresh.
+    // Each device shows the mark once the other's version has reached it, which may be after its own
+    // push is done; the list marks conflicts as it loads, so it is loaded afresh until the mark shows.
+    for (const page of [a, b]) await syncState(page, 'synced', 0);
     for (const page of [a, b]) {
-      await syncState(page, 'synced', 0);
-      await page.reload();
-      await page.getByText('Changed on two devices').waitFor({ timeout: 20000 });
+      await reloadUntil(page, () => page.getByText('Changed on two devices').isVisible());
     }
     await screenshot(a, 'conflict-mark-phone');
     await a.locator('ion-card', { hasText: 'Cora Conflict' }).getByRole('button', { name: 'RESOLVE' }).click();
@@ -146,14 +157,7 @@ describe('offline you can see', () => {
     await a.getByRole('button', { name: `KEEP VERSION ${index + 1}` }).click();
     await a.locator('page-conflict').waitFor({ state: 'detached' });
 
-    await b.reload();
-    await b.getByText('Cora Conflict').waitFor();
-    await b
-      .waitForFunction(() => !document.body.innerText.includes('Changed on two devices'), undefined, {
-        timeout: 20000,
-        polling: 500,
-      })
-      .catch(() => b.reload());
+    await reloadUntil(b, async () => !(await b.getByText('Changed on two devices').isVisible()));
     await openCustomer(b, 'Cora Conflict');
     expect(await b.locator('ion-input[name="phone"] input').inputValue()).toBe('300-from-B');
   });
