@@ -95,7 +95,7 @@ export function readinessRows(): Promise<Row[]> {
           met: ours / bare <= 1.2,
           note:
             i === 0
-              ? `Readiness: the app's CouchQuery.verifyCountsMatch (a find of every document with limit ${COUNT_QUERY.limit} on the device's memory database, then the same over HTTP on the server) against allDocs with the same limit on the device plus the server's database info; both sides pre-loaded with the same customers; median of ${REPEATS[1000]}, ${REPEATS[10000]} and ${REPEATS[65535]} runs.`
+              ? `Readiness: the app's CouchQuery.verifyCountsMatch (a find of every document's id with limit ${COUNT_QUERY.limit} on the device's memory database and, at the same time, over HTTP on the server) against allDocs with the same limit on the device plus the server's database info; both sides pre-loaded with the same customers; median of ${REPEATS[1000]}, ${REPEATS[10000]} and ${REPEATS[65535]} runs.`
               : undefined,
         });
       }
