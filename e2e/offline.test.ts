@@ -141,12 +141,8 @@ describe('offline you can see', () => {
       await page.getByText('Cora Conflict').waitFor();
     }
     await world.server.restart();
-    // Each device shows the mark once the other's version has reached it, which may be after its own
-    // push is done; the list marks conflicts as it loads, so it is loaded afresh until the mark shows.
-    for (const page of [a, b]) await syncState(page, 'synced', 0);
-    for (const page of [a, b]) {
-      await reloadUntil(page, () => page.getByText('Changed on two devices').isVisible());
-    }
+    // Each device marks the customer on its open list once the other's version has reached it.
+    for (const page of [a, b]) await page.getByText('Changed on two devices').waitFor({ timeout: 20000 });
     await screenshot(a, 'conflict-mark-phone');
     await a.locator('ion-card', { hasText: 'Cora Conflict' }).getByRole('button', { name: 'RESOLVE' }).click();
     await a.locator('page-conflict section.column').nth(1).waitFor();
@@ -157,6 +153,8 @@ describe('offline you can see', () => {
     await a.getByRole('button', { name: `KEEP VERSION ${index + 1}` }).click();
     await a.locator('page-conflict').waitFor({ state: 'detached' });
 
+    // The other device's mark goes once the choice has reached it; its list shows the kept version when loaded again.
+    await b.getByText('Changed on two devices').waitFor({ state: 'detached', timeout: 20000 });
     await reloadUntil(b, async () => !(await b.getByText('Changed on two devices').isVisible()));
     await openCustomer(b, 'Cora Conflict');
     expect(await b.locator('ion-input[name="phone"] input').inputValue()).toBe('300-from-B');

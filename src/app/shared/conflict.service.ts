@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { type DestroyRef, Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 
 import type { CouchQuery } from '../services/query.service';
@@ -15,6 +15,14 @@ export class ConflictService {
     await modal.present();
     const { role } = await modal.onDidDismiss();
     return role === 'resolved';
+  }
+
+  /** Calls back whenever documents arrive from the server, until the caller is destroyed. */
+  onArrivals(db: CouchQuery, destroyRef: DestroyRef, arrived: () => void): void {
+    const stop = db.onSync((report) => {
+      if (report.type === 'change' && report.direction === 'pull') arrived();
+    });
+    destroyRef.onDestroy(() => void stop());
   }
 
   /** Which of these documents carry conflicts; none when the database cannot tell. */

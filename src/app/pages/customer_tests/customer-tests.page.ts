@@ -69,9 +69,12 @@ export class CustomerTestsPage {
   protected readonly testDate = testDate;
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
     this.route.queryParamMap
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((params) => void this.arrive(params.get('data')));
+    // Another device's version of a test on show arrives while the list is open.
+    this.conflicts.onArrivals(this.app.test_db, destroyRef, () => void this.markConflicts(this.tests()));
   }
 
   private async arrive(data: string | null): Promise<void> {
@@ -93,11 +96,18 @@ export class CustomerTestsPage {
       const answer = await this.app.test_db.find<Test>(customerTestsQuery(customer._id));
       if (this.customer() !== customer) return;
       this.tests.set(answer.docs);
-      const ids = answer.docs.map((t) => t._id as string);
-      this.conflicted.set(await this.conflicts.marks(this.app.test_db, ids));
+      await this.markConflicts(answer.docs);
     } catch {
       // The list stays empty.
     }
+  }
+
+  private async markConflicts(tests: Test[]): Promise<void> {
+    const ids = await this.conflicts.marks(
+      this.app.test_db,
+      tests.map((t) => t._id as string),
+    );
+    if (this.tests() === tests) this.conflicted.set(ids);
   }
 
   protected async choose(test: Test): Promise<void> {

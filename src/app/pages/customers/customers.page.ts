@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -62,6 +62,8 @@ export class CustomersPage implements ViewWillEnter {
   constructor() {
     void this.menu.enable(true);
     setTimeout(() => void this.menu.close(), 250);
+    // Another device's version of a customer on show arrives while the list is open.
+    this.conflicts.onArrivals(this.app.customer_db, inject(DestroyRef), () => this.markConflicts(this.customers()));
   }
 
   ionViewWillEnter(): void {
@@ -97,12 +99,18 @@ export class CustomersPage implements ViewWillEnter {
 
   private show(customers: Customer[]): void {
     this.customers.set(customers);
+    this.markConflicts(customers);
+  }
+
+  private markConflicts(customers: Customer[]): void {
     void this.conflicts
       .marks(
         this.app.customer_db,
         customers.map((c) => c._id),
       )
-      .then((ids) => this.conflicted.set(ids));
+      .then((ids) => {
+        if (this.customers() === customers) this.conflicted.set(ids);
+      });
   }
 
   protected async resolve(customer: Customer): Promise<void> {
