@@ -48,8 +48,11 @@ class Readiness {
   }
 }
 
-/** Every document, far above the 25 to which a CouchDB server cuts a selector query without a limit; ids only, as only the number counts. */
-export const COUNT_QUERY: FindQuery = { selector: { _id: { $gt: null } }, limit: 65535, fields: ['_id'] };
+/** A limit far above the 25 answers to which a selector query without one is cut, on the device and on a server. */
+export const EVERY_MATCH = 65535;
+
+/** Every document; ids only, as only the number counts. */
+export const COUNT_QUERY: FindQuery = { selector: { _id: { $gt: null } }, limit: EVERY_MATCH, fields: ['_id'] };
 
 /** Mango indexes for the lists the screens ask for, so a list does not scan every document. */
 const INDEXES: Record<string, string[]> = {

@@ -1,7 +1,5 @@
 import type { FindQuery } from '../services/pouch';
-
-/** A selector query without a limit stops at 25 answers; a technician's list must hold every match. */
-const EVERY_MATCH = 65535;
+import { EVERY_MATCH } from '../services/query.service';
 
 /** The technician's own customers. */
 export function customersQuery(email: string | undefined): FindQuery {
