@@ -116,8 +116,8 @@ describe('signing in', () => {
     await screenshot(page, 'menu-tablet');
     await page.locator('ion-item', { hasText: 'Logout' }).click();
     await page.waitForURL('**/login');
-    expect(await page.locator('ion-input[name="ctrlEmail"] input').inputValue()).toBe('');
-    expect(await menuDisabled(page)).toBe(true);
+    await expect.poll(() => page.locator('ion-input[name="ctrlEmail"] input').inputValue()).toBe('');
+    await expect.poll(() => menuDisabled(page)).toBe(true);
     await screenshot(page, 'login-tablet');
   });
 });

@@ -69,7 +69,7 @@ export class AppComponent {
       this.app.initDatabases(this.app.credentials);
       this.openCustomerPage();
     } else {
-      this.logOut();
+      await this.logOut();
     }
   }
 
@@ -99,9 +99,11 @@ export class AppComponent {
     setTimeout(() => void this.closeMenu(), MENU_DELAY_MS);
   }
 
-  logOut(): void {
+  async logOut(): Promise<void> {
     void this.app.clearLocalvar();
     void this.closeMenu();
-    void this.nav.navigateRoot('/login');
+    // The sign-in screen disables the menu only once it has arrived; until then a tap could open it.
+    await this.menu.enable(false);
+    await this.nav.navigateRoot('/login');
   }
 }
