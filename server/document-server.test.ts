@@ -147,7 +147,7 @@ describe('what a device login reaches', () => {
     ['a view, which runs stored code', 'GET', `/${TESTS}/_design/app/_view/all`, 403],
     ['a view behind an encoded slash', 'GET', `/${TESTS}/_design%2Fapp/_view/all`, 403],
     ['a temporary view', 'POST', `/${TESTS}/_temp_view`, 403],
-    ['a changes filter from a design document', 'GET', `/${TESTS}/_changes?filter=app/mine`, 403],
+    ['a changes filter from a design document', 'GET', `/${TESTS}/_changes?filter=app/mine`, 400],
     ['the changes feed', 'GET', `/${TESTS}/_changes`, 200],
     ['a design document', 'GET', `/${TESTS}/_design/missing`, 404],
   ])('%s: %s %s answers %i', async (_label, method, route, status) => {
@@ -194,7 +194,7 @@ describe('replication', () => {
     }
   });
 
-  it('answers the readiness query past the default 25 documents, and indexed selectors', async () => {
+  it('answers the readiness query past the default 25 documents, and selectors without a server index', async () => {
     const db = remote(backend, CUSTOMERS, login);
     const docs = Array.from({ length: 40 }, (_, i) => ({
       _id: `bulk-${String(i).padStart(2, '0')}`,
@@ -205,7 +205,8 @@ describe('replication', () => {
     expect(all.docs.length).toBe((await db.allDocs()).rows.filter((row) => !row.id.startsWith('_design/')).length);
     expect(all.docs.length).toBeGreaterThanOrEqual(40);
 
-    await db.createIndex({ index: { fields: ['modify_by'] } });
+    // Indexes are the device's own: the server builds none for a device login.
+    await expect(db.createIndex({ index: { fields: ['modify_by'] } })).rejects.toMatchObject({ status: 403 });
     const mine = await db.find({ selector: { modify_by: 'bulk@x', _id: { $gt: 'bulk-35' } }, limit: 65535 });
     expect(mine.docs.map((doc) => doc._id)).toEqual(['bulk-36', 'bulk-37', 'bulk-38', 'bulk-39']);
   });

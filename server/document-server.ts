@@ -1,122 +1,26 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
-import expressPouchDB from 'express-pouchdb';
+import expressPouchDB, { type ExpressPouchDBApp } from 'express-pouchdb';
+import { getOrCreateDB } from 'express-pouchdb/lib/create-or-delete-dbs';
+import { randomUUID } from 'node:crypto';
 import PouchDB, { type PouchStatic } from 'pouchdb-node';
 import { mkdir } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import { gateway } from './gateway';
+import type { FeedLimits } from './gateway/feeds';
 import type { LoginVerifier } from './login-issuer';
 import { type Logger, pathOf } from './log';
 
 export const DATABASES = ['iot-sensors-customer_db', 'iot-sensors-test'] as const;
 
-/** Replication sends batches of documents; anything far beyond that is refused before it is read. */
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
 const HIDDEN_ERROR = JSON.stringify({ error: 'internal_error', reason: 'The server could not complete the request.' });
-// Filters named by design documents and views run their JavaScript inside this process.
-const SAFE_CHANGES_FILTERS = new Set(['_doc_ids', '_selector']);
 
 export interface DocumentServer {
   router: express.Router;
   /** Ends the open change feeds, whose clients would otherwise keep the server from closing. */
   endFeeds(): void;
   close(): Promise<void>;
-}
-
-function sendError(res: Response, status: number, error: string, reason: string): void {
-  res.status(status).json({ error, reason });
-}
-
-/** Reads `Authorization: Basic ...`; anything else gives no login. */
-export function basicLogin(header: string | undefined): { name: string; password: string } | undefined {
-  const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');
-  if (!match) return undefined;
-  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
-  const colon = decoded.indexOf(':');
-  if (colon <= 0) return undefined;
-  return { name: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
-}
-
-function authenticate(verifier: LoginVerifier) {
-  return async (req: Request, res: Response, next: NextFunction) => {
-    // No WWW-Authenticate challenge: a browser would answer it with its own login box.
-    const refuse = (reason: string) => sendError(res, 401, 'unauthorized', reason);
-    const login = basicLogin(req.headers.authorization);
-    if (!login) return refuse('A document-server login is required.');
-    try {
-      if (!(await verifier.verify(login.name, login.password))) return refuse('Name or password is incorrect.');
-    } catch (error) {
-      return next(error);
-    }
-    next();
-  };
-}
-
-/**
- * What a device login may do: the document, replication and query API of the two databases,
- * nothing that creates or removes databases, administers the server, or runs stored code.
- */
-function allowlist(req: Request, res: Response, next: NextFunction): void {
-  const forbid = () => sendError(res, 403, 'forbidden', 'This is not available with a device login.');
-  let parts: string[];
-  try {
-    parts = req.path.split('/').filter(Boolean).map(decodeURIComponent);
-  } catch {
-    return sendError(res, 400, 'bad_request', 'The path is not valid.');
-  }
-  const method = req.method;
-  const [db, first, ...rest] = parts;
-  const readOnly = method === 'GET' || method === 'HEAD';
-
-  if (!db) return readOnly ? next() : forbid();
-  if (db === '_all_dbs' && parts.length === 1 && readOnly) {
-    res.json(DATABASES);
-    return;
-  }
-  if (!(DATABASES as readonly string[]).includes(db)) return forbid();
-  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
-    return sendError(res, 413, 'too_large', 'The request body is too large.');
-  }
-
-  if (first === undefined) {
-    // A client that sets a database up first PUTs it; it exists, as it always does here.
-    if (method === 'PUT') return sendError(res, 412, 'file_exists', 'The database could not be created.');
-    return readOnly || method === 'POST' ? next() : forbid();
-  }
-
-  const allowed = (...methods: string[]) => (methods.includes(method) ? next() : forbid());
-  const plainName = (name: string | undefined) => name !== undefined && !name.startsWith('_');
-  // Document ids may come with their slash encoded ("_design%2Fx"), which decoding joins into one part.
-  const [kind, ...docName] = first.includes('/') ? first.split('/') : [first];
-  const idParts = [...docName, ...rest];
-
-  switch (kind) {
-    case '_all_docs':
-      return rest.length ? forbid() : allowed('GET', 'HEAD', 'POST');
-    case '_changes': {
-      const filter = req.query['filter'];
-      if (filter !== undefined && !(typeof filter === 'string' && SAFE_CHANGES_FILTERS.has(filter))) return forbid();
-      return rest.length ? forbid() : allowed('GET', 'HEAD', 'POST');
-    }
-    case '_bulk_docs':
-    case '_bulk_get':
-    case '_revs_diff':
-    case '_find':
-    case '_explain':
-    case '_ensure_full_commit':
-      return rest.length ? forbid() : allowed('POST');
-    case '_index':
-      return rest.length ? allowed('DELETE') : allowed('GET', 'POST');
-    case '_local':
-      return idParts.length === 1 ? allowed('GET', 'HEAD', 'PUT', 'DELETE') : forbid();
-    case '_design':
-      // The document and its attachments; never its views, shows, lists or updates.
-      if (!plainName(idParts[0]) || !idParts.slice(1).every(plainName)) return forbid();
-      return allowed('GET', 'HEAD', 'PUT', 'DELETE');
-    default:
-      if (!plainName(kind) || !idParts.every(plainName)) return forbid();
-      return allowed('GET', 'HEAD', 'PUT', 'DELETE');
-  }
 }
 
 /**
@@ -171,11 +75,24 @@ export function hideServerErrors(logger: Logger) {
   };
 }
 
+/**
+ * The identity that clients fold into their replication ids: kept in the engine's configuration,
+ * so devices keep their checkpoints across restarts.
+ */
+function serverId(app: ExpressPouchDBApp): string {
+  const known = app.couchConfig?.get('couchdb', 'uuid');
+  if (known) return known;
+  const made = randomUUID().replace(/-/g, '');
+  app.couchConfig?.set('couchdb', 'uuid', made, () => undefined);
+  return made;
+}
+
 /** The CouchDB-protocol server for the two databases, kept on disk under `dataDir/db`. */
 export async function openDocumentServer(
   dataDir: string,
   verifier: LoginVerifier,
   logger: Logger,
+  feedLimits?: FeedLimits,
 ): Promise<DocumentServer> {
   const dbDir = path.join(dataDir, 'db');
   await mkdir(dbDir, { recursive: true });
@@ -211,18 +128,23 @@ export async function openDocumentServer(
   }
 
   const feeds = new Set<Socket>();
-  const trackFeeds = (req: Request, res: Response, next: NextFunction) => {
-    const feed = req.query['feed'];
-    if (req.path.endsWith('/_changes') && (feed === 'longpoll' || feed === 'continuous' || feed === 'eventsource')) {
-      const socket = req.socket;
-      feeds.add(socket);
-      res.on('close', () => feeds.delete(socket));
-    }
-    next();
-  };
-
   const router = express.Router();
-  router.use(authenticate(verifier), allowlist, trackFeeds, hideServerErrors(logger), pouchApp);
+  router.use(
+    gateway({
+      databases: DATABASES,
+      verifier,
+      uuid: () => serverId(pouchApp),
+      database: (name) => getOrCreateDB(ServerPouch, name),
+      onFeed: (req, res) => {
+        const socket = req.socket;
+        feeds.add(socket);
+        res.on('close', () => feeds.delete(socket));
+      },
+      feedLimits,
+    }),
+    hideServerErrors(logger),
+    pouchApp,
+  );
 
   return {
     router,

@@ -15,7 +15,12 @@ declare module 'pouchdb-node' {
     on(event: string, listener: (details: unknown) => void): Replication;
     cancel(): void;
   }
+  export interface Changes {
+    on(event: string, listener: (details: never) => void): Changes;
+    cancel(): void;
+  }
   export interface PouchDatabase {
+    changes(options: Record<string, unknown>): Changes;
     info(): Promise<PouchInfo>;
     close(): Promise<void>;
     destroy(): Promise<void>;
@@ -49,6 +54,7 @@ declare module 'express-pouchdb' {
     inMemoryConfig?: boolean;
   }
   export interface CouchConfig {
+    get(section: string, key: string): string | undefined;
     set(section: string, key: string, value: string, callback: (err?: unknown) => void): void;
   }
   export interface ExpressPouchDBApp extends Express {
@@ -67,4 +73,11 @@ declare module 'pouchdb-adapter-memory' {
 declare module 'pouchdb-find' {
   const plugin: unknown;
   export default plugin;
+}
+
+declare module 'express-pouchdb/lib/create-or-delete-dbs' {
+  import type { PouchDatabase, PouchStatic } from 'pouchdb-node';
+
+  /** The engine's cached handle on a database, shared with every request it serves. */
+  export function getOrCreateDB(pouch: PouchStatic, name: string): Promise<PouchDatabase>;
 }

@@ -1,0 +1,111 @@
+import type { Request } from 'express';
+
+/** A refusal with its HTTP status, answered as `{error, reason}`. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    reason: string,
+  ) {
+    super(reason);
+  }
+}
+
+export const tooLarge = () => new Refusal(413, 'too_large', 'The request body is too large.');
+export const badRequest = (reason: string) => new Refusal(400, 'bad_request', reason);
+
+export function hasBody(req: Request): boolean {
+  return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+}
+
+/**
+ * Reads the whole body, counting bytes as they arrive: a chunked body declares no length, so the
+ * cap holds only if it is counted. Past the cap the reading stops and the connection is dropped
+ * once the refusal has gone out, so the rest is never taken in.
+ */
+export function readBody(req: Request, cap: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > cap) return reject(tooLarge());
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > cap) {
+        cleanup();
+        req.pause();
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      cleanup();
+      resolve(Buffer.concat(chunks, size));
+    };
+    const onError = (error: Error) => {
+      cleanup();
+      reject(new Refusal(400, 'bad_request', `The body could not be read: ${error.message.slice(0, 100)}`));
+    };
+    const cleanup = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+  });
+}
+
+/**
+ * Nesting depth of JSON text, counted before it is parsed: a parser, and every store and device
+ * after it, recurses once per level, and a few thousand levels are enough to break them.
+ * Gives `limit + 1` as soon as the limit is passed.
+ */
+export function jsonDepth(text: string, limit: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > limit) return deepest;
+      }
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+/** Depth of a parsed value, without recursion. */
+export function valueDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > deepest) deepest = depth;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/** Parses a JSON body whose envelope and documents together stay within `maxDepth` levels. */
+export function parseJson(raw: Buffer, maxDepth: number): unknown {
+  const text = raw.toString('utf8');
+  if (jsonDepth(text, maxDepth) > maxDepth) throw badRequest(`JSON nested deeper than ${maxDepth} levels is refused.`);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw badRequest('The body is not valid JSON.');
+  }
+}

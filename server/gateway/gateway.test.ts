@@ -1,0 +1,301 @@
+import http from 'node:http';
+import PouchDB from 'pouchdb-node';
+import memory from 'pouchdb-adapter-memory';
+
+import { ignoreLostConnections, startTestServer, type TestServer } from '../testing';
+import { classify } from './routes';
+
+ignoreLostConnections();
+
+const TESTS = 'iot-sensors-test';
+const CUSTOMERS = 'iot-sensors-customer_db';
+const EMAIL = 'tech@zavuvad.test';
+const PASSWORD = 'attic-winter-reading';
+const MB = 1024 * 1024;
+
+let backend: TestServer;
+let auth: string;
+
+const nested = (levels: number): unknown => {
+  let value: unknown = {};
+  for (let i = 1; i < levels; i++) value = { n: value };
+  return value;
+};
+// A map that reaches the process through the function constructor, as an attacker stored it.
+const hostileCode = "function (doc) { this.constructor.constructor('return process')().exit(1); }";
+
+function call(method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
+  return fetch(`${backend.url}/db${route}`, {
+    method,
+    headers: { Authorization: auth, 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+async function healthy(): Promise<boolean> {
+  return (await fetch(`${backend.url}/health`)).ok;
+}
+
+beforeAll(async () => {
+  backend = await startTestServer();
+  await backend.addAccount(EMAIL, PASSWORD);
+  const user = await backend.signIn(EMAIL, PASSWORD);
+  auth = `Basic ${Buffer.from(`${user.name}:${user.password}`).toString('base64')}`;
+});
+
+afterAll(() => backend.stop());
+
+describe('hostile requests with a valid device login', () => {
+  it.each([
+    ['a design document with a view', 'PUT', `/${TESTS}/_design/evil`, 403, { views: { v: { map: hostileCode } } }],
+    ['a design document behind an encoded slash', 'PUT', `/${TESTS}/_design%2Fevil`, 403, { language: 'javascript' }],
+    [
+      'a filter document made through a batch',
+      'POST',
+      `/${TESTS}/_bulk_docs`,
+      403,
+      { docs: [{ _id: '_design/_doc_ids', filters: { x: hostileCode } }] },
+    ],
+    [
+      'a selector document made through a batch',
+      'POST',
+      `/${TESTS}/_bulk_docs`,
+      403,
+      { docs: [{ _id: '_design/_selector' }] },
+    ],
+    ['a changes feed through a view', 'GET', `/${TESTS}/_changes?view=evil/v`, 400, undefined],
+    ['a changes feed through _doc_ids without its ids', 'GET', `/${TESTS}/_changes?filter=_doc_ids`, 400, undefined],
+    ['a changes feed through _selector', 'GET', `/${TESTS}/_changes?filter=_selector`, 400, undefined],
+    ['a view', 'GET', `/${TESTS}/_design/evil/_view/v`, 403, undefined],
+    ['a server index, which builds a view here', 'POST', `/${TESTS}/_index`, 403, { index: { fields: ['x'] } }],
+    [
+      'every attachment of every document inlined',
+      'GET',
+      `/${TESTS}/_all_docs?include_docs=true&attachments=true`,
+      400,
+      undefined,
+    ],
+    [
+      'attachments inlined in the changes feed',
+      'GET',
+      `/${TESTS}/_changes?include_docs=true&attachments=true`,
+      400,
+      undefined,
+    ],
+    [
+      'attachments inlined in a batch fetch',
+      'POST',
+      `/${TESTS}/_bulk_get?attachments=true`,
+      400,
+      { docs: [{ id: 'a' }] },
+    ],
+    ['every revision with its attachments', 'GET', `/${TESTS}/some?open_revs=all&attachments=true`, 400, undefined],
+    ['a document 3 000 levels deep', 'PUT', `/${CUSTOMERS}/deep`, 400, nested(3000)],
+    ['a document 65 levels deep', 'PUT', `/${CUSTOMERS}/deep`, 400, nested(65)],
+    [
+      'a deep document in a batch',
+      'POST',
+      `/${CUSTOMERS}/_bulk_docs`,
+      400,
+      { docs: [{ _id: 'deep', x: nested(100) }] },
+    ],
+    ['a catastrophic regular expression', 'POST', `/${TESTS}/_find`, 400, { selector: { _id: { $regex: '^(a+)+$' } } }],
+    [
+      'a regular expression inside $or',
+      'POST',
+      `/${TESTS}/_find`,
+      400,
+      { selector: { $or: [{ a: 1 }, { b: { $regex: 'x' } }] } },
+    ],
+    [
+      'an operator hidden in a comparison',
+      'POST',
+      `/${TESTS}/_find`,
+      400,
+      { selector: { a: { $gt: { $regex: 'x' } } } },
+    ],
+    ['a query member the app never sends', 'POST', `/${TESTS}/_find`, 400, { selector: {}, r: 3 }],
+    [
+      'an attachment over 10 MB',
+      'PUT',
+      `/${TESTS}/big`,
+      413,
+      { _attachments: { a: { content_type: 'image/jpeg', data: 'A'.repeat(14 * MB) } } },
+    ],
+    ['an attachment stored by its own request', 'PUT', `/${TESTS}/doc/photo.html`, 403, '<script>1</script>'],
+    ['a feed the app does not read', 'GET', `/${TESTS}/_changes?feed=eventsource`, 400, undefined],
+    ['a parameter given twice', 'GET', `/${TESTS}/_changes?since=0&since=now`, 400, undefined],
+    ['a parameter as an object', 'GET', `/${TESTS}/_all_docs?startkey[a]=1`, 400, undefined],
+    ['a body of another type', 'POST', `/${TESTS}/_bulk_docs`, 415, 'docs=1', { 'Content-Type': 'text/plain' }],
+    ['a body on a read', 'DELETE', `/${TESTS}/_local/x`, 400, { a: 1 }],
+    ['a document created without an id', 'POST', `/${TESTS}`, 403, { a: 1 }],
+    ['the list of active tasks', 'GET', '/_active_tasks', 403, undefined],
+    ['a path with an empty segment', 'GET', `/${TESTS}//_design/evil`, 403, undefined],
+  ])('%s: %s %s answers %i', async (_label, method, route, status, body, headers?: Record<string, string>) => {
+    const response = await call(method, route, body, headers);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error: expect.any(String), reason: expect.any(String) });
+    expect(await healthy()).toBe(true);
+  });
+
+  it('stores none of the refused design documents', async () => {
+    for (const id of ['_design/evil', '_design/_doc_ids', '_design/_selector']) {
+      expect((await call('GET', `/${TESTS}/${id}`)).status).toBe(404);
+    }
+  });
+
+  it.each([
+    ['a document 64 levels deep', 'PUT', `/${CUSTOMERS}/deep-enough`, 201, nested(64)],
+    ['a selector of the app', 'POST', `/${CUSTOMERS}/_find`, 200, { selector: { _id: { $gt: null } }, limit: 65535 }],
+    [
+      'a selector with every admitted operator',
+      'POST',
+      `/${CUSTOMERS}/_find`,
+      200,
+      {
+        selector: { $and: [{ a: { $in: [1, 2] } }, { $or: [{ b: { $exists: false } }, { c: { $gte: 1, $lt: 9 } }] }] },
+      },
+    ],
+    ['a checkpoint', 'PUT', `/${TESTS}/_local/checkpoint`, 201, { last_seq: 3 }],
+    [
+      'a batch as replication writes it',
+      'POST',
+      `/${TESTS}/_bulk_docs`,
+      201,
+      { docs: [{ _id: 'r', _rev: '1-abc', _revisions: { start: 1, ids: ['abc'] } }], new_edits: false },
+    ],
+    [
+      'a feed as replication asks for it',
+      'GET',
+      `/${TESTS}/_changes?style=all_docs&since=0&limit=100&include_docs=true`,
+      200,
+      undefined,
+    ],
+  ])('admits %s: %s %s answers %i', async (_label, method, route, status, body) => {
+    expect((await call(method, route, body)).status).toBe(status);
+  });
+
+  it('cuts a chunked body at the cap without reading the rest, and stays up', async () => {
+    const { port } = new URL(backend.url);
+    let sent = 0;
+    const outcome = await new Promise<number | string>((resolve) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'PUT',
+          path: `/db/${TESTS}/chunked`,
+          headers: { Authorization: auth, 'Content-Type': 'application/json' },
+        },
+        (response) => resolve(response.statusCode ?? 0),
+      );
+      // The refusal may arrive, or the dropped connection may be seen first while still writing.
+      request.on('error', () => resolve('dropped'));
+      const chunk = Buffer.alloc(MB, 0x20);
+      const pump = () => {
+        while (sent < 200 && !request.destroyed && request.write(chunk)) sent++;
+        if (sent < 200 && !request.destroyed) request.once('drain', pump);
+        else request.end();
+      };
+      request.write('{"a":"');
+      pump();
+    });
+    expect([413, 'dropped']).toContain(outcome);
+    // 200 MB were on offer; the server stopped taking them soon after its 64 MB cap.
+    expect(sent).toBeLessThan(100);
+    expect(await healthy()).toBe(true);
+  });
+
+  it('answers the server root with a neutral welcome and serves attachments as downloads', async () => {
+    const welcome = (await (await call('GET', '/')).json()) as Record<string, unknown>;
+    expect(Object.keys(welcome).sort()).toEqual(['uuid', 'welcome']);
+    expect(JSON.stringify(welcome)).not.toMatch(/pouch|express|version|leveldb/i);
+
+    const page = Buffer.from('<script>alert(1)</script>').toString('base64');
+    await call('PUT', `/${TESTS}/with-page`, {
+      _attachments: { 'page.html': { content_type: 'text/html', data: page } },
+    });
+    const served = await call('GET', `/${TESTS}/with-page/page.html`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-disposition')).toBe('attachment');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-security-policy')).toMatch(/^sandbox/);
+  });
+});
+
+describe('revocation on open feeds', () => {
+  async function openFeed(feed: string) {
+    const response = await call('GET', `/${TESTS}/_changes?feed=${feed}&since=now&heartbeat=1000`);
+    expect(response.status).toBe(200);
+    const reader = response.body!.getReader();
+    return async () => {
+      // Reads until the server ends the feed; a broken connection ends it as well.
+      try {
+        while (!(await reader.read()).done);
+      } catch {
+        /* ended by a dropped connection */
+      }
+      return 'ended';
+    };
+  }
+
+  it.each(['continuous', 'longpoll'])('a %s feed ends within a few seconds of the revocation', async (feed) => {
+    const owner = `revoked-${feed}@zavuvad.test`;
+    await backend.addAccount(owner, PASSWORD);
+    const user = await backend.signIn(owner, PASSWORD);
+    const saved = auth;
+    auth = `Basic ${Buffer.from(`${user.name}:${user.password}`).toString('base64')}`;
+    try {
+      const ended = (await openFeed(feed))();
+      await backend.revoke(owner);
+      await expect(ended).resolves.toBe('ended');
+      expect((await call('GET', `/${TESTS}`)).status).toBe(401);
+    } finally {
+      auth = saved;
+    }
+  });
+
+  it('delivers changes on a continuous feed to a login that holds', async () => {
+    const response = await call('GET', `/${TESTS}/_changes?feed=continuous&since=now`);
+    const reader = response.body!.getReader();
+    await call('PUT', `/${TESTS}/streamed-here`, { a: 1 });
+    let text = '';
+    while (!text.includes('"streamed-here"')) text += new TextDecoder().decode((await reader.read()).value);
+    await reader.cancel();
+  });
+});
+
+describe('a device replicating through the gateway', () => {
+  it('pulls and pushes documents and their attachments', async () => {
+    const Memory = PouchDB.plugin(memory);
+    const [name, password] = Buffer.from(auth.slice(6), 'base64').toString().split(':');
+    const device = new Memory(`gateway-${Date.now()}`, { adapter: 'memory' });
+    const remote = new Memory(`${backend.dbUrl}${TESTS}`, { auth: { username: name, password } });
+    await device.put({ _id: 'from-device', _attachments: { 'p.jpg': { content_type: 'image/jpeg', data: 'AAAA' } } });
+    const result = await new Promise((resolve, reject) =>
+      device.sync(remote, {}).on('complete', resolve).on('error', reject),
+    );
+    expect(result).toBeTruthy();
+    expect((await device.get('with-page'))['_attachments']).toBeTruthy();
+    expect((await remote.get('from-device'))['_attachments']).toBeTruthy();
+    await device.destroy();
+  });
+});
+
+describe('paths', () => {
+  it.each([
+    ['/', { kind: 'root' }],
+    ['/iot-sensors-test/', { kind: 'database', db: 'iot-sensors-test' }],
+    ['/db/_changes', { kind: '_changes', db: 'db' }],
+    ['/db/_local/a%2Fb', { kind: 'local', db: 'db', id: '_local/a/b' }],
+    ['/db/_design%2Fx', { kind: 'design', db: 'db', id: '_design/x' }],
+    ['/db/_design%2Fx/_view', undefined],
+    ['/db/doc/att.jpg', { kind: 'attachment', db: 'db', id: 'doc' }],
+    ['/db/_changes%2Fx', undefined],
+    ['/db/_config', undefined],
+    ['/_users', undefined],
+    ['/db/%E0%A4%A', undefined],
+  ])('%s is %o', (path, target) => {
+    expect(classify(path)).toEqual(target);
+  });
+});

@@ -1,0 +1,114 @@
+import type { NextFunction, Request, Response } from 'express';
+import type { PouchDatabase } from 'pouchdb-node';
+
+import type { LoginVerifier } from '../login-issuer';
+import { hasBody, parseJson, readBody, Refusal, tooLarge } from './body';
+import { checkBody, MAX_DOC_DEPTH } from './documents';
+import { continuousFeed, FEED_LIMITS, type FeedLimits, watchFeed } from './feeds';
+import { basicLogin } from './login';
+import { queryProblem } from './query';
+import { classify, routeFor } from './routes';
+
+/** Replication sends batches of documents; anything far beyond that is refused before it is read. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+export interface GatewayOptions {
+  databases: readonly string[];
+  verifier: LoginVerifier;
+  /** This server's identity, which clients fold into their replication ids. */
+  uuid(): string;
+  /** The engine's own handle on a database, for the feeds served here. */
+  database(name: string): Promise<PouchDatabase>;
+  /** Called for every feed that stays open, so a shutdown can end it. */
+  onFeed?(req: Request, res: Response): void;
+  feedLimits?: FeedLimits;
+  maxBodyBytes?: number;
+}
+
+function send(res: Response, status: number, error: string, reason: string): void {
+  res.status(status).json({ error, reason });
+}
+
+const forbid = (res: Response) => send(res, 403, 'forbidden', 'This is not available with a device login.');
+
+function isJson(req: Request): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
+}
+
+/**
+ * Everything a device sends to the document server passes here first: its login is checked, and
+ * only what a row of the route table admits goes on to the engine, with its body already read,
+ * bounded and checked. The rest is refused with `{error, reason}`.
+ */
+export function gateway(options: GatewayOptions) {
+  const limits = options.feedLimits ?? FEED_LIMITS;
+  const cap = options.maxBodyBytes ?? MAX_BODY_BYTES;
+
+  return async (req: Request, res: Response, next: NextFunction) => {
+    try {
+      // No WWW-Authenticate challenge: a browser would answer it with its own login box.
+      const login = basicLogin(req.headers.authorization);
+      if (!login) return send(res, 401, 'unauthorized', 'A document-server login is required.');
+      const stillValid = () => options.verifier.verify(login.name, login.password);
+      if (!(await stillValid())) return send(res, 401, 'unauthorized', 'Name or password is incorrect.');
+
+      const target = classify(req.path);
+      if (!target) return forbid(res);
+      if (target.db !== undefined && !options.databases.includes(target.db)) return forbid(res);
+      const route = routeFor(target.kind, req.method);
+      if (!route) return forbid(res);
+      const query = new URL(req.originalUrl, 'http://gateway').searchParams;
+      const problem = queryProblem(query, route.query);
+      if (problem) return send(res, 400, 'bad_request', problem);
+
+      if (target.kind === 'root') return void res.json({ welcome: 'Zavuvad document server', uuid: options.uuid() });
+      if (target.kind === 'all_dbs') return void res.json(options.databases);
+      if (target.kind === 'database' && req.method === 'PUT') {
+        return send(res, 412, 'file_exists', 'The database could not be created.');
+      }
+
+      if (route.body) {
+        if (!isJson(req)) return send(res, 415, 'unsupported_media_type', 'Send the body as application/json.');
+        const raw = await readBody(req, cap);
+        // Two levels for the envelope of a batch around its documents, which are checked one by one.
+        const body = parseJson(raw, MAX_DOC_DEPTH + 2);
+        checkBody(route.body, body, target.id);
+        // The engine's own parser leaves a body alone once it is marked as read.
+        Object.assign(req, { body, _body: true });
+      } else if (hasBody(req)) {
+        return send(res, 400, 'bad_request', 'This request takes no body.');
+      }
+
+      if (target.kind === 'attachment') {
+        // Whatever type was stored, an attachment never runs as a page of this origin.
+        res.set({
+          'Content-Disposition': 'attachment',
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': "sandbox; default-src 'none'",
+        });
+      }
+      if (target.kind === '_changes') {
+        const feed = query.get('feed');
+        if (feed === 'continuous') {
+          options.onFeed?.(req, res);
+          const db = await options.database(target.db!);
+          return continuousFeed(db, req, res, (end) => watchFeed(req, res, stillValid, limits, end));
+        }
+        if (feed === 'longpoll') {
+          options.onFeed?.(req, res);
+          watchFeed(req, res, stillValid, limits);
+        }
+      }
+      next();
+    } catch (error) {
+      if (!(error instanceof Refusal)) return next(error);
+      if (error.status === tooLarge().status) {
+        // The rest of the body is never read: the connection goes once the refusal is out.
+        res.set('Connection', 'close');
+        res.on('finish', () => req.socket.destroy());
+      }
+      send(res, error.status, error.error, error.message);
+    }
+  };
+}
