@@ -24,7 +24,7 @@ declare module 'pouchdb-node' {
     info(): Promise<PouchInfo>;
     close(): Promise<void>;
     destroy(): Promise<void>;
-    get(id: string): Promise<PouchDoc>;
+    get(id: string, options?: Record<string, unknown>): Promise<PouchDoc>;
     put(doc: PouchDoc): Promise<{ ok: boolean; id: string; rev: string }>;
     bulkDocs(docs: PouchDoc[]): Promise<{ ok?: boolean; id?: string; error?: string }[]>;
     allDocs(options?: Record<string, unknown>): Promise<{ total_rows: number; rows: { id: string; doc?: PouchDoc }[] }>;

@@ -3,6 +3,7 @@ import PouchDB from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
 
 import { ignoreLostConnections, startTestServer, type TestServer } from '../testing';
+import { fitsInline } from './inline';
 import { classify } from './routes';
 
 ignoreLostConnections();
@@ -82,14 +83,6 @@ describe('hostile requests with a valid device login', () => {
       400,
       undefined,
     ],
-    [
-      'attachments inlined in a batch fetch',
-      'POST',
-      `/${TESTS}/_bulk_get?attachments=true`,
-      400,
-      { docs: [{ id: 'a' }] },
-    ],
-    ['every revision with its attachments', 'GET', `/${TESTS}/some?open_revs=all&attachments=true`, 400, undefined],
     ['a document 3 000 levels deep', 'PUT', `/${CUSTOMERS}/deep`, 400, nested(3000)],
     ['a document 65 levels deep', 'PUT', `/${CUSTOMERS}/deep`, 400, nested(65)],
     [
@@ -168,6 +161,20 @@ describe('hostile requests with a valid device login', () => {
       'a feed as replication asks for it',
       'GET',
       `/${TESTS}/_changes?style=all_docs&since=0&limit=100&include_docs=true`,
+      200,
+      undefined,
+    ],
+    [
+      'a batch fetch with attachments inlined, as a cluster pulls',
+      'POST',
+      `/${TESTS}/_bulk_get?revs=true&latest=true&attachments=true`,
+      200,
+      { docs: [{ id: 'r' }] },
+    ],
+    [
+      'every leaf of a document with its attachments',
+      'GET',
+      `/${TESTS}/r?open_revs=all&attachments=true`,
       200,
       undefined,
     ],
@@ -279,6 +286,29 @@ describe('a device replicating through the gateway', () => {
     expect((await device.get('with-page'))['_attachments']).toBeTruthy();
     expect((await remote.get('from-device'))['_attachments']).toBeTruthy();
     await device.destroy();
+  });
+});
+
+describe('attachments inlined in one answer', () => {
+  const Memory = PouchDB.plugin(memory);
+  const db = new Memory(`inline-${Date.now()}`, { adapter: 'memory' });
+  const photo = (bytes: number) => ({ content_type: 'image/jpeg', data: Buffer.alloc(bytes).toString('base64') });
+
+  beforeAll(async () => {
+    await db.put({ _id: 'one', _attachments: { a: photo(6), b: photo(6) } });
+    await db.put({ _id: 'two', _attachments: { a: photo(6) } });
+    await db.put({ _id: 'plain' });
+  });
+  afterAll(() => db.destroy());
+
+  it.each([
+    ['a document within the bound', [{ id: 'two' }], true],
+    ['a document whose attachments together pass it', [{ id: 'one' }], false],
+    ['a batch that passes it only together', [{ id: 'two' }, { id: 'plain' }, { id: 'two' }], false],
+    ['every leaf of a document', [{ id: 'one', openRevs: 'all' as const }], false],
+    ['documents without attachments, or missing', [{ id: 'plain' }, { id: 'nowhere' }], true],
+  ])('%s: fits %s', async (_label, wanted, fits) => {
+    expect(await fitsInline(db, wanted, 10)).toBe(fits);
   });
 });
 

@@ -5,6 +5,7 @@ import type { LoginVerifier } from '../login-issuer';
 import { hasBody, parseJson, readBody, Refusal, tooLarge } from './body';
 import { checkBody, MAX_DOC_DEPTH } from './documents';
 import { continuousFeed, FEED_LIMITS, type FeedLimits, watchFeed } from './feeds';
+import { fitsInline, type Inlined } from './inline';
 import { basicLogin } from './login';
 import { queryProblem } from './query';
 import { classify, routeFor } from './routes';
@@ -34,6 +35,20 @@ const forbid = (res: Response) => send(res, 403, 'forbidden', 'This is not avail
 function isJson(req: Request): boolean {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   return type === 'application/json';
+}
+
+/** What a request asks to have inlined with its attachments, if it asks for that at all. */
+function inlinedBy(kind: string, id: string | undefined, query: URLSearchParams, body: unknown): Inlined[] | undefined {
+  if (query.get('attachments') !== 'true') return undefined;
+  if (kind === '_bulk_get') return (body as { docs: Inlined[] }).docs.map((doc) => ({ id: doc.id, rev: doc.rev }));
+  const openRevs = query.get('open_revs');
+  return [
+    {
+      id: id!,
+      rev: query.get('rev') ?? undefined,
+      openRevs: openRevs === null ? undefined : openRevs === 'all' ? 'all' : (JSON.parse(openRevs) as string[]),
+    },
+  ];
 }
 
 /**
@@ -80,6 +95,15 @@ export function gateway(options: GatewayOptions) {
         return send(res, 400, 'bad_request', 'This request takes no body.');
       }
 
+      const inlined = inlinedBy(target.kind, target.id, query, req.body);
+      if (inlined && !(await fitsInline(await options.database(target.db!), inlined))) {
+        return send(
+          res,
+          413,
+          'too_large',
+          'The attachments asked for do not fit in one answer: fetch them one by one.',
+        );
+      }
       if (target.kind === 'attachment') {
         // Whatever type was stored, an attachment never runs as a page of this origin.
         res.set({

@@ -68,9 +68,5 @@ export function queryProblem(query: URLSearchParams, admitted: readonly string[]
     seen.add(name);
     if (value.length > MAX_VALUE || !CHECKS[name](value)) return `The value of "${name}" is not valid.`;
   }
-  // A whole revision tree with every attachment inlined has no bound; one revision has.
-  if (query.get('attachments') === 'true' && query.has('open_revs')) {
-    return 'Attachments are sent for one revision at a time.';
-  }
   return undefined;
 }

@@ -33,7 +33,7 @@ export interface Route {
 }
 
 const READ: readonly Method[] = ['GET', 'HEAD'];
-// Attachments are never inlined in answers that cover many documents: replication fetches each one.
+// Answers that may cover every document never inline attachments; those naming documents do, within a bound.
 const CHANGES = [
   'since',
   'limit',
@@ -63,7 +63,7 @@ export const ROUTES: readonly Route[] = [
   { kind: '_all_docs', methods: ['POST'], query: ALL_DOCS, body: 'keys' },
   { kind: '_revs_diff', methods: ['POST'], query: [], body: 'revsDiff' },
   { kind: '_bulk_docs', methods: ['POST'], query: [], body: 'bulkDocs' },
-  { kind: '_bulk_get', methods: ['POST'], query: ['revs', 'latest'], body: 'bulkGet' },
+  { kind: '_bulk_get', methods: ['POST'], query: ['revs', 'latest', 'attachments'], body: 'bulkGet' },
   { kind: '_find', methods: ['POST'], query: [], body: 'find' },
   // Indexes are the device's own; listing them is harmless, making them would build views here.
   { kind: '_index', methods: READ, query: [] },
