@@ -17,6 +17,7 @@ export type RouteKind =
   | '_bulk_get'
   | '_find'
   | '_index'
+  | '_ensure_full_commit'
   | 'local'
   | 'design'
   | 'document'
@@ -67,6 +68,8 @@ export const ROUTES: readonly Route[] = [
   { kind: '_find', methods: ['POST'], query: [], body: 'find' },
   // Indexes are the device's own; listing them is harmless, making them would build views here.
   { kind: '_index', methods: READ, query: [] },
+  // A cluster pulling from here asks for this before each checkpoint; it writes nothing.
+  { kind: '_ensure_full_commit', methods: ['POST'], query: [] },
   { kind: 'local', methods: [...READ, 'DELETE'], query: ['rev'] },
   { kind: 'local', methods: ['PUT'], query: ['rev'], body: 'local' },
   // Design documents run code on the server: devices may read them, never write them.
@@ -86,7 +89,8 @@ export interface Target {
 
 const DATABASE_ROUTES = new Set<RouteKind>(['_changes', '_all_docs', '_revs_diff', '_bulk_docs', '_bulk_get'])
   .add('_find')
-  .add('_index');
+  .add('_index')
+  .add('_ensure_full_commit');
 
 /**
  * Names what a path under the document server addresses, as the engine behind will route it:
