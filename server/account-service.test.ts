@@ -116,3 +116,60 @@ describe('failed sign-ins', () => {
     }
   });
 });
+
+describe('spellings of one e-mail', () => {
+  // As typed, or pasted from a mail or a spreadsheet with what comes along: each must reach the
+  // same account and the same count of failures, or a locked account gets fresh tries.
+  const spellings: [string, string][] = [
+    ['upper case', 'Ana.Lopez@ZAVUVAD.test'],
+    ['a leading blank', ' ana.lopez@zavuvad.test'],
+    ['a trailing tab', 'ana.lopez@zavuvad.test\t'],
+    ['a trailing line break', 'ana.lopez@zavuvad.test\r\n'],
+    ['a no-break space', '\u00a0ana.lopez@zavuvad.test'],
+    ['a narrow no-break space at the end', 'ana.lopez@zavuvad.test\u202f'],
+    ['a byte-order mark', '\ufeffana.lopez@zavuvad.test'],
+    ['a zero-width space', 'ana.lopez@zavuvad.test\u200b'],
+    ['direction marks and a word joiner', '\u200e\u2060ana.lopez@zavuvad.test\u200f'],
+    ['an ideographic space and full-width letters', '\u3000\uff21\uff4e\uff41.lopez@zavuvad.test'],
+  ];
+  let server: TestServer;
+  let address = 0;
+  // Every attempt comes from an address of its own, so only the count per e-mail can refuse it.
+  const attempt = (email: string, password: string) =>
+    fetch(server.authUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `10.0.${address >> 8}.${address++ & 255}` },
+      body: JSON.stringify({ email, password }),
+    });
+
+  beforeAll(async () => {
+    server = await startTestServer({ trustProxy: true });
+    await server.addAccount('\ufeff Ana.Lopez@Zavuvad.test\u00a0', PASSWORD);
+  });
+  afterAll(() => server.stop());
+
+  it.each(spellings)('with %s finds the account', async (_label, email) => {
+    const response = await attempt(email, PASSWORD);
+    expect(await response.json()).toMatchObject({ isLoggedIn: true, userEmail: EMAIL });
+  });
+
+  describe('once failures in any of them lock the e-mail', () => {
+    beforeAll(async () => {
+      for (let i = 0; i < 10; i += 1) {
+        const [, email] = spellings[i % spellings.length];
+        expect(await (await attempt(email, `guess-${i}`)).json()).toEqual({ isLoggedIn: false });
+      }
+    });
+
+    it.each(spellings)('with %s meets the same limit', async (_label, email) => {
+      const response = await attempt(email, PASSWORD);
+      expect(response.status).toBe(429);
+      expect(await response.json()).toMatchObject({ error: 'too_many_requests' });
+    });
+
+    it('leaves other e-mails alone', async () => {
+      await server.addAccount('rosa@zavuvad.test', PASSWORD);
+      expect(await (await attempt('rosa@zavuvad.test', PASSWORD)).json()).toMatchObject({ isLoggedIn: true });
+    });
+  });
+});

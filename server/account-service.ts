@@ -1,7 +1,7 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import path from 'node:path';
 
-import type { AccountStore } from './account-store';
+import { type AccountStore, normalizeEmail } from './account-store';
 import type { LoginIssuer } from './login-issuer';
 import { dummyHash, verifyPassword } from './passwords';
 import { FailureLimiter } from './rate-limit';
@@ -70,7 +70,8 @@ export function accountService({ store, issuer, limiter = new FailureLimiter() }
       if (typeof email !== 'string' || typeof password !== 'string' || !email || !password) {
         return sendError(res, 400, 'bad_request', 'The body needs the text fields "email" and "password".');
       }
-      const keys = [`address:${req.ip}`, `email:${email.toLowerCase()}`];
+      // The count of failures goes by the account the e-mail finds, however it is spelled.
+      const keys = [`address:${req.ip}`, `email:${normalizeEmail(email)}`];
       const wait = limiter.retryAfter(keys);
       if (wait > 0) {
         res.set('Retry-After', String(wait));

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { readAccountsFile, writeAccountsFile } from './account-file';
 import { hashPassword } from './passwords';
 
 /** One person who may sign in. The e-mail is kept lower-cased; `name` is the stable document-server user name. */
@@ -40,8 +41,17 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 const STALE_LOCK_MS = 10_000;
 const LOCK_WAIT_MS = 15_000;
 
+// Blanks of every kind and the invisible characters that copying from a mail or a spreadsheet
+// brings along (no-break spaces, byte-order marks, zero-width and direction marks).
+const EDGES =
+  /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}]+|[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}]+$/gu;
+
+/**
+ * The one form of an e-mail address that accounts are kept, found and rate-limited under: any
+ * other spelling of the same address must land on the same account and the same count of failures.
+ */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.normalize('NFKC').replace(EDGES, '').toLowerCase();
 }
 
 export function checkNewPassword(password: string): void {
@@ -80,7 +90,8 @@ export class AccountStore {
   async read(): Promise<StoreData> {
     const key = await this.fileKey();
     if (this.snapshot?.key === key) return this.snapshot.data;
-    const data = key === 'missing' ? empty() : (JSON.parse(await readFile(this.file, 'utf8')) as StoreData);
+    // Only a file that is truly absent means "no accounts yet"; a damaged one is refused.
+    const data = key === 'missing' ? empty() : await readAccountsFile(this.file);
     this.snapshot = { key, data };
     return data;
   }
@@ -155,15 +166,7 @@ export class AccountStore {
 
   private async write(data: StoreData): Promise<void> {
     await mkdir(this.dataDir, { recursive: true });
-    const temporary = `${this.file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-    const handle = await open(temporary, 'w', 0o600);
-    try {
-      await handle.writeFile(`${JSON.stringify(data, null, 2)}\n`);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temporary, this.file);
+    await writeAccountsFile(this.file, data);
     this.snapshot = { key: await this.fileKey(), data };
   }
 
