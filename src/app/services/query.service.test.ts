@@ -1,8 +1,10 @@
+import { dataFolderHolding, nestedValue } from '../../../server/data-folder';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { RecordingLog } from '../../testing/services';
 import { memoryPouch } from '../../testing/memory-pouch';
 import type { Credentials } from '../models';
 import type { UrlConf } from '../models/config';
+import type { PouchConstructor, PouchDoc, PouchLoader, PouchOptions } from './pouch';
 import { CouchQuery, remoteAddress } from './query.service';
 import type { SyncReport } from './sync-status';
 
@@ -244,5 +246,139 @@ describe('CouchQuery writes on the device', () => {
     expect((await db.delete({ _id: 'd', _rev: first.rev } as never)).ok).toBe(true);
     await expect(db.findOne('d')).rejects.toMatchObject({ status: 404 });
     await expect(db.deleteById('d')).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+describe('documents on the server nested too deep for a device', () => {
+  const CUSTOMERS = 'iot-sensors-customer_db';
+  const EMAIL = 'deep@zavuvad.test';
+  const WINS = `1-${'f'.repeat(32)}`;
+  const LOSES = `1-${'a'.repeat(32)}`;
+  const BOUND_MS = 8000;
+  const customer = (_id: string, fields: object = {}) => ({ _id, modify_by: EMAIL, first_name: 'Ada', ...fields });
+  const deep = { nest: nestedValue(3000) };
+  const servers: TestServer[] = [];
+
+  afterEach(async () => {
+    for (const db of opened.splice(0)) db.init(CUSTOMERS, undefined);
+    for (const held of servers.splice(0)) await held.stop();
+  });
+
+  async function serverHolding(docs: PouchDoc[]) {
+    const held = await startTestServer({ dataDir: await dataFolderHolding({ [CUSTOMERS]: docs }) });
+    servers.push(held);
+    await held.addAccount(EMAIL, PASSWORD);
+    const user = await held.signIn(EMAIL, PASSWORD);
+    return { held, login: { email: String(user.name), password: String(user.password) } };
+  }
+
+  /**
+   * A device that keeps its databases between openings. CouchDB answers with one identity, which
+   * devices fold into their replication ids; it is pinned here so that every opening resumes where
+   * the last one stopped, as a device's does against CouchDB.
+   */
+  function keptDevice(): PouchLoader {
+    const load = memoryPouch();
+    return async () => {
+      const Pouch = await load();
+      return function (name: string, options?: PouchOptions) {
+        const db = new Pouch(name, options);
+        if (/^https?:/.test(name)) Object.assign(db, { id: () => Promise.resolve('the-server') });
+        return db;
+      } as unknown as PouchConstructor;
+    };
+  }
+
+  /** A device's customers handle, opened on what the device kept, and its list as the screen asks for it. */
+  async function listed(loader: PouchLoader, held: TestServer, login: Credentials) {
+    const log = new RecordingLog();
+    const db = new CouchQuery({
+      loadPouch: loader,
+      logger: log,
+      couchConf: conf(held.dbUrl),
+      readinessBoundMs: BOUND_MS,
+    });
+    opened.push(db);
+    db.init(CUSTOMERS, login);
+    const ids = (await db.find({ selector: { modify_by: EMAIL } })).docs.map((doc) => doc._id).sort();
+    return { db, log, ids };
+  }
+
+  const leftOut = (log: RecordingLog) => log.entries.filter((entry) => entry.startsWith('Left out'));
+  const waitedOut = (log: RecordingLog) => log.has('has not caught up with the server');
+
+  it.each<[string, PouchDoc[], string | undefined, string]>([
+    ['its one revision', [customer('deep', deep)], undefined, `document "deep": nested deeper than 64 levels`],
+    [
+      'its winning revision, over a shallow one in conflict',
+      [customer('split', { _rev: WINS, ...deep }), customer('split', { _rev: LOSES })],
+      undefined,
+      `document "split": nested deeper than 64 levels`,
+    ],
+    [
+      'a losing revision, behind a shallow winner',
+      [customer('split', { _rev: WINS }), customer('split', { _rev: LOSES, ...deep })],
+      WINS,
+      `document "split" revision "${LOSES}": nested deeper than 64 levels`,
+    ],
+  ])(
+    'with %s: never stored, said once, the rest listed and readiness settled, then again on reopening',
+    async (_label, docs, keptRev, line) => {
+      // One more change after the document, so that replication's checkpoint passes it.
+      const after = customer('also-fine', { _rev: `1-${'b'.repeat(32)}` });
+      const { held, login } = await serverHolding([customer('fine'), ...docs, after]);
+      const loader = keptDevice();
+      const expected = keptRev ? ['also-fine', 'fine', 'split'] : ['also-fine', 'fine'];
+
+      const first = await listed(loader, held, login);
+      expect(first.ids).toEqual(expected);
+      expect(leftOut(first.log)).toEqual([`Left out ${CUSTOMERS} ${line}`]);
+      expect(waitedOut(first.log)).toBe(false);
+
+      const Pouch = await loader();
+      const copy = new Pouch(CUSTOMERS) as unknown as {
+        get(id: string, options?: object): Promise<PouchDoc & { _conflicts?: string[] }>;
+      };
+      const id = docs[0]._id;
+      if (keptRev) {
+        const stored = await copy.get(id, { conflicts: true });
+        expect({ rev: stored._rev, conflicts: stored._conflicts }).toEqual({ rev: keptRev, conflicts: undefined });
+        await expect(copy.get(id, { rev: LOSES })).rejects.toMatchObject({ status: 404 });
+      } else {
+        await expect(copy.get(id)).rejects.toMatchObject({ status: 404 });
+      }
+
+      // Opened again, as after a reload once caught up: replication goes on past the document, and the
+      // count still agrees.
+      await eventually(async () => (first.log.has('Handling syncing pauseRESOLVING') ? true : undefined));
+      first.db.init(CUSTOMERS, undefined);
+      const again = await listed(loader, held, login);
+      expect(again.ids).toEqual(expected);
+      console.log(
+        'FIRST',
+        first.log.entries.map((e) => e.slice(0, 150)).join('\n'),
+        'AGAIN',
+        again.log.entries.map((e) => e.slice(0, 150)).join('\n'),
+      );
+      expect(waitedOut(again.log)).toBe(false);
+    },
+    40_000,
+  );
+
+  it('a document left out arrives once the server holds a revision the device can take', async () => {
+    const { held, login } = await serverHolding([customer('fine'), customer('deep', { _rev: LOSES, ...deep })]);
+    const device = await listed(keptDevice(), held, login);
+    expect(device.ids).toEqual(['fine']);
+    const fixed = await fetch(`${held.dbUrl}${CUSTOMERS}/deep`, {
+      method: 'PUT',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Basic ${Buffer.from(`${login.email}:${login.password}`).toString('base64')}`,
+      },
+      body: JSON.stringify(customer('deep', { _rev: LOSES, first_name: 'Fixed' })),
+    });
+    expect(fixed.status).toBe(201);
+    const arrived = await eventually(() => device.db.findOne<{ first_name: string }>('deep'));
+    expect(arrived.first_name).toBe('Fixed');
   });
 });
