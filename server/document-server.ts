@@ -7,6 +7,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import { DatabaseHandles } from './database-handles';
 import { gateway } from './gateway';
 import type { FeedLimits } from './gateway/feeds';
 import type { LoginVerifier } from './login-issuer';
@@ -20,6 +21,8 @@ export interface DocumentServer {
   router: express.Router;
   /** Ends the open change feeds, whose clients would otherwise keep the server from closing. */
   endFeeds(): void;
+  /** Writes to each database through the handles requests use; rejects when one cannot be written. */
+  check(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -98,6 +101,8 @@ export async function openDocumentServer(
   await mkdir(dbDir, { recursive: true });
   // The trailing separator makes the prefix a folder rather than the start of a file name.
   const ServerPouch: PouchStatic = PouchDB.defaults({ prefix: dbDir + path.sep });
+  // Every handle the engine opens goes through this cache, which reopens one whose storage failed.
+  const handles = new DatabaseHandles(ServerPouch, DATABASES, logger);
   const pouchApp = expressPouchDB({
     mode: 'minimumForPouchDB',
     overrideMode: {
@@ -119,13 +124,8 @@ export async function openDocumentServer(
   pouchApp.disable('x-powered-by');
   await pouchApp.setPouchDB(ServerPouch);
 
-  for (const name of DATABASES) {
-    // Opening creates a missing database and registers it with the server; the server opens its own
-    // handles later, and two open handles on one store would close each other.
-    const db = new ServerPouch(name);
-    await db.info();
-    await db.close();
-  }
+  // Opens (and creates when missing) both databases and holds them open, as the engine's own handles.
+  await handles.open(dbDir);
 
   const feeds = new Set<Socket>();
   const router = express.Router();
@@ -152,10 +152,7 @@ export async function openDocumentServer(
       for (const socket of feeds) socket.destroy();
       feeds.clear();
     },
-    close: async () => {
-      const open: Promise<void>[] = [];
-      ServerPouch.__dbCacheMap?.forEach((db) => open.push(db.close().catch(() => undefined)));
-      await Promise.all(open);
-    },
+    check: () => handles.check(),
+    close: () => handles.close(),
   };
 }

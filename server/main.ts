@@ -1,9 +1,12 @@
+import { DataDirError } from './data-dir';
 import { createServer } from './server';
 import { readSettings, SettingsError } from './settings';
 import { consoleLogger } from './log';
 
 /** Starts the backend from environment settings and stops it cleanly on SIGINT or SIGTERM. */
 async function main(): Promise<void> {
+  // Whatever the storage engine and the account store create is for this user alone.
+  process.umask(0o077);
   const settings = readSettings();
   const server = createServer({ ...settings, logger: consoleLogger });
   const { url } = await server.listen(settings.port, settings.host);
@@ -33,6 +36,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: Error) => {
-  consoleLogger.error(error instanceof SettingsError ? error.message : (error.stack ?? error.message));
+  const known = error instanceof SettingsError || error instanceof DataDirError;
+  consoleLogger.error(known ? error.message : (error.stack ?? error.message));
   process.exit(1);
 });

@@ -1,20 +1,21 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
-import { mkdir, open } from 'node:fs/promises';
-import http from 'node:http';
-import https from 'node:https';
+import { mkdir } from 'node:fs/promises';
+import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { accountService } from './account-service';
 import { AccountStore } from './account-store';
-import { CouchLoginIssuer, type CouchSettings } from './couch-login-issuer';
-import { DATABASES, type DocumentServer, openDocumentServer } from './document-server';
-import { DAY_MS, LocalLoginIssuer, type LoginIssuer } from './login-issuer';
+import type { CouchSettings } from './couch-login-issuer';
+import { restrictModes } from './data-dir';
+import { type DocumentServer, openDocumentServer } from './document-server';
+import { healthRoute, readiness } from './health';
+import { createHttpServer, type ServerTimeouts } from './http-server';
 import { consoleLogger, type Logger, pathOf, requestLog } from './log';
-import { randomSecret } from './passwords';
+import { createLoginIssuer, createSampleAccount } from './setup';
 import { appFiles, cors, securityHeaders } from './web';
 
-export const SAMPLE_EMAIL = 'demo@zavuvad.test';
+export { createLoginIssuer, SAMPLE_EMAIL } from './setup';
 
 export interface ServerOptions {
   /** Accounts, logins and databases live here; created when missing. */
@@ -35,12 +36,17 @@ export interface ServerOptions {
   couchdb?: CouchSettings;
   /** Create the sample account when the data folder holds no accounts file yet; true unless given. */
   sampleAccount?: boolean;
+  /** Bounds on slow or silent connections, in place of the defaults (`SERVER_TIMEOUTS`). */
+  timeouts?: Partial<ServerTimeouts>;
   logger?: Logger;
 }
 
 export interface ZavuvadServer {
   readonly app: express.Express;
-  /** Opens the stores and starts listening; resolves with the address to open. */
+  /**
+   * Opens the stores and starts listening; resolves with the address to open. Rejects with a
+   * `DataDirError`, whose message is one line naming the file, when the data folder cannot be used.
+   */
   listen(port: number, host?: string): Promise<{ url: string; port: number }>;
   /** Stops accepting, lets answers in flight finish, ends open feeds and closes the databases. */
   close(): Promise<void>;
@@ -48,36 +54,6 @@ export interface ZavuvadServer {
 
 // Answers still running when a shutdown begins get this long before their connections are cut.
 const DRAIN_MS = 5000;
-
-async function createSampleAccount(store: AccountStore, logger: Logger): Promise<void> {
-  const password = randomSecret(18);
-  const file = path.join(store.dataDir, 'initial-password');
-  const handle = await open(file, 'w', 0o600);
-  try {
-    await handle.chmod(0o600);
-    await handle.writeFile(`${password}\n`);
-  } finally {
-    await handle.close();
-  }
-  await store.addAccount(SAMPLE_EMAIL, password, { first_name: 'Demo', last_name: 'Technician', company: 'Zavuvad' });
-  logger.info(`Created the sample account ${SAMPLE_EMAIL}; its password is in ${file}`);
-}
-
-/**
- * The issuer that a configuration selects: device logins as CouchDB users when a cluster is set,
- * otherwise kept beside the accounts and checked by the embedded document server (`local`).
- */
-export function createLoginIssuer(
-  store: AccountStore,
-  options: Pick<ServerOptions, 'couchdb' | 'loginTtlDays' | 'logger'>,
-): { issuer: LoginIssuer; local?: LocalLoginIssuer } {
-  const ttlMs = (options.loginTtlDays ?? 30) * DAY_MS;
-  if (options.couchdb) {
-    return { issuer: new CouchLoginIssuer(options.couchdb, DATABASES, ttlMs, options.logger ?? consoleLogger) };
-  }
-  const local = new LocalLoginIssuer(store, ttlMs);
-  return { issuer: local, local };
-}
 
 function trustValue(value: ServerOptions['trustProxy']): string | number | boolean {
   if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
@@ -103,11 +79,17 @@ export function createServer(options: ServerOptions): ZavuvadServer {
   app.use(requestLog(logger));
   app.use(securityHeaders(options.appServers ?? [], Boolean(options.tls)));
   app.use(cors(options.allowedOrigins ?? []));
-  app.get('/health', (_req, res) => {
-    res.set('Cache-Control', 'no-store');
-    if (ready && !stopping) res.json({ status: 'ok' });
-    else res.status(503).json({ error: 'unavailable', reason: stopping ? 'Shutting down.' : 'Starting.' });
-  });
+  const checked = readiness(
+    [
+      { reason: 'The accounts cannot be read.', run: () => store.read() },
+      { reason: 'The databases cannot be written.', run: async () => documents?.check() },
+    ],
+    logger,
+  );
+  app.get(
+    '/health',
+    healthRoute(async () => (stopping ? 'Shutting down.' : ready ? checked() : 'Starting.')),
+  );
   app.use('/Auth', accountService({ store, issuer }));
   app.use('/db', (req, res, next) => {
     if (documents) return documents.router(req, res, next);
@@ -128,9 +110,7 @@ export function createServer(options: ServerOptions): ZavuvadServer {
     res.status(500).json({ error: 'internal_error', reason: 'The server could not complete the request.' });
   });
 
-  const server = options.tls
-    ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, app)
-    : http.createServer(app);
+  const server = createHttpServer(app, options.tls, options.timeouts);
   let inFlight = 0;
   server.on('request', (_req, res: http.ServerResponse) => {
     inFlight += 1;
@@ -141,10 +121,20 @@ export function createServer(options: ServerOptions): ZavuvadServer {
 
   async function start(): Promise<void> {
     await mkdir(dataDir, { recursive: true, mode: 0o700 });
+    await restrictModes(dataDir);
+    // A damaged accounts file ends the start here, before anything could write over it.
+    await store.read();
     const firstStart = !(await store.exists());
     await issuer.start();
     if (local) documents = await openDocumentServer(dataDir, local, logger);
-    if (firstStart && options.sampleAccount !== false) await createSampleAccount(store, logger);
+    try {
+      if (firstStart && options.sampleAccount !== false) await createSampleAccount(store, logger);
+      // Again, for what opening the databases made.
+      await restrictModes(dataDir);
+    } catch (error) {
+      await documents?.close();
+      throw error;
+    }
     ready = true;
   }
 

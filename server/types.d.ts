@@ -26,6 +26,7 @@ declare module 'pouchdb-node' {
     destroy(): Promise<void>;
     get(id: string, options?: Record<string, unknown>): Promise<PouchDoc>;
     put(doc: PouchDoc): Promise<{ ok: boolean; id: string; rev: string }>;
+    remove(doc: PouchDoc): Promise<{ ok: boolean; id: string; rev: string }>;
     bulkDocs(docs: PouchDoc[]): Promise<{ ok?: boolean; id?: string; error?: string }[]>;
     allDocs(options?: Record<string, unknown>): Promise<{ total_rows: number; rows: { id: string; doc?: PouchDoc }[] }>;
     find(query: Record<string, unknown>): Promise<{ docs: PouchDoc[]; warning?: string }>;
@@ -36,7 +37,10 @@ declare module 'pouchdb-node' {
     new (name: string, options?: Record<string, unknown>): PouchDatabase;
     defaults(options: Record<string, unknown>): PouchStatic;
     plugin(plugin: unknown): PouchStatic;
-    __dbCacheMap?: { forEach(callback: (db: PouchDatabase, name: string) => void): void };
+    /** The handles express-pouchdb keeps open per database name; it creates the map unless one is set. */
+    __dbCacheMap?: Map<string, PouchDatabase>;
+    /** Installed by express-pouchdb once it is given this class. */
+    allDbs?(): Promise<string[]>;
   }
   const PouchDB: PouchStatic;
   export default PouchDB;

@@ -1,0 +1,174 @@
+import { randomBytes } from 'node:crypto';
+import { realpath } from 'node:fs/promises';
+import path from 'node:path';
+import { getOrCreateDB } from 'express-pouchdb/lib/create-or-delete-dbs';
+import type { PouchDatabase, PouchStatic } from 'pouchdb-node';
+
+import { DataDirError, firstLine } from './data-dir';
+import type { Logger } from './log';
+
+// The calls through which requests reach the storage engine. Feeds are left out: they read, and a
+// handle that cannot read fails the next of these calls as well.
+const WATCHED = [
+  'bulkDocs',
+  'put',
+  'post',
+  'remove',
+  'putAttachment',
+  'removeAttachment',
+  'get',
+  'getAttachment',
+  'allDocs',
+  'bulkGet',
+  'revsDiff',
+  'info',
+  'find',
+  'createIndex',
+  'deleteIndex',
+] as const;
+
+/**
+ * A failure of the storage engine itself: LevelDB's own status texts and the wrappers of a failed
+ * open, read or write. A refusal of what was asked (a conflict, a missing document, a bad query)
+ * never counts, so no request can make the server drop its handles.
+ */
+export function isStorageFailure(error: unknown): boolean {
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  if (typeof message === 'string' && /^(IO error|Corruption): /.test(message)) return true;
+  return name === 'OpenError' || name === 'WriteError' || name === 'ReadError';
+}
+
+// Two servers of one process on one folder would share the engine's handles and close each other's.
+const foldersInUse = new Set<string>();
+
+/**
+ * The engine's cache of open databases, set in place of the one express-pouchdb would make, so that
+ * every handle it opens, for whatever request or feed, is watched.
+ *
+ * After a failed write (a full disk) LevelDB may refuse every later write until it is reopened, and
+ * writes it takes after a failed one may be lost when it is reopened. A handle that reports a
+ * storage failure is therefore closed at once and dropped from the cache; the next request opens
+ * a fresh one, which works as soon as the disk has room again.
+ */
+export class DatabaseHandles extends Map<string, PouchDatabase> {
+  private readonly retired = new WeakSet<PouchDatabase>();
+  // Written by this process only: no device can learn the id, so none can get in the way of a check.
+  private readonly checkId = `_local/zavuvad-check-${randomBytes(12).toString('hex')}`;
+  private readonly checkRevs = new Map<string, string>();
+  private folder?: string;
+  // While the server starts, a failure is reported once, as the reason it does not start.
+  private starting = false;
+
+  constructor(
+    private readonly pouch: PouchStatic,
+    private readonly names: readonly string[],
+    private readonly logger: Logger,
+  ) {
+    super();
+    pouch.__dbCacheMap = this;
+  }
+
+  override set(name: string, db: PouchDatabase): this {
+    this.watch(name, db);
+    return super.set(name, db);
+  }
+
+  /**
+   * Opens every database and keeps it open, which holds the engine's lock on each for as long as
+   * this server runs. Fails with one line naming the database when one cannot be opened or written.
+   */
+  async open(dbDir: string): Promise<void> {
+    const folder = await realpath(dbDir);
+    if (foldersInUse.has(folder)) throw new DataDirError(`${dbDir} is in use by another server in this process.`);
+    foldersInUse.add(folder);
+    this.folder = folder;
+    this.starting = true;
+    try {
+      for (const name of this.names) {
+        await this.checkOne(name).catch((error: Error) => {
+          throw new DataDirError(openFailure(path.join(dbDir, name), error));
+        });
+      }
+      await this.pouch.allDbs?.().catch((error: Error) => {
+        throw new DataDirError(openFailure(path.join(dbDir, 'pouch__all_dbs__'), error));
+      });
+    } catch (error) {
+      await this.close();
+      throw error;
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  /** Writes to every database through the handles requests use; rejects when one cannot be written. */
+  async check(): Promise<void> {
+    await Promise.all(this.names.map((name) => this.checkOne(name)));
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(
+      [...this.entries()].map(async ([name, db]) => {
+        const rev = this.checkRevs.get(name);
+        if (rev) await db.remove({ _id: this.checkId, _rev: rev }).catch(() => undefined);
+        await db.close().catch(() => undefined);
+      }),
+    );
+    this.clear();
+    this.checkRevs.clear();
+    if (this.folder) foldersInUse.delete(this.folder);
+    this.folder = undefined;
+  }
+
+  private async checkOne(name: string): Promise<void> {
+    const db = await getOrCreateDB(this.pouch, name);
+    const write = (rev?: string) =>
+      db.put({ _id: this.checkId, ...(rev ? { _rev: rev } : {}), checked_at: new Date().toISOString() });
+    let written;
+    try {
+      written = await write(this.checkRevs.get(name));
+    } catch (error) {
+      if ((error as { status?: number }).status !== 409) throw error;
+      // A write that failed may still have reached the disk, one revision past the one kept here.
+      written = await write((await db.get(this.checkId))._rev);
+    }
+    this.checkRevs.set(name, written.rev);
+  }
+
+  private watch(name: string, db: PouchDatabase): void {
+    const calls = db as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const method of WATCHED) {
+      const original = calls[method];
+      if (typeof original !== 'function') continue;
+      calls[method] = function (this: unknown, ...args: unknown[]) {
+        const result = original.apply(this, args);
+        if (result instanceof Promise) result.catch((error: unknown) => retire(error));
+        return result;
+      };
+    }
+    const retire = (error: unknown) => {
+      if (!isStorageFailure(error) || this.retired.has(db)) return;
+      this.retired.add(db);
+      if (!this.starting) {
+        this.logger.error(
+          `${name}: ${firstLine(String((error as Error).message))}; reopening it for the next request.`,
+        );
+      }
+      // Dropped from the cache only once closed: until then the engine's shared store is still the
+      // failed one, and a new handle opened meanwhile would be handed that again.
+      void db
+        .close()
+        .catch(() => undefined)
+        .then(() => {
+          if (this.get(name) === db) this.delete(name);
+        });
+    };
+  }
+}
+
+function openFailure(folder: string, error: Error): string {
+  const said = firstLine(String(error.message));
+  if (/\block\b.*\bLOCK\b/.test(said)) {
+    return `${path.join(folder, 'LOCK')} is held by another server on this data folder; stop it or give this one another DATA_DIR.`;
+  }
+  return `${folder} cannot be opened: ${said}`;
+}
