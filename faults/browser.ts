@@ -16,8 +16,13 @@ export interface BrowserWorld {
   close(): Promise<void>;
 }
 
-export async function startBrowserWorld(email: string, password: string): Promise<BrowserWorld> {
-  const server = await startTestServer({ appDir: FAULTS_BUILD });
+/** A server with one account and a browser; `dataDir` gives the server a data folder made beforehand. */
+export async function startBrowserWorld(
+  email: string,
+  password: string,
+  options: { dataDir?: string } = {},
+): Promise<BrowserWorld> {
+  const server = await startTestServer({ appDir: FAULTS_BUILD, dataDir: options.dataDir });
   await server.addAccount(email, password, { first_name: 'Terry', last_name: 'Tech', company: 'Zavuvad Demo' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
