@@ -38,6 +38,8 @@ export function isStorageFailure(error: unknown): boolean {
   return name === 'OpenError' || name === 'WriteError' || name === 'ReadError';
 }
 
+const REGISTRY = 'pouch__all_dbs__';
+
 // Two servers of one process on one folder would share the engine's handles and close each other's.
 const foldersInUse = new Set<string>();
 
@@ -90,7 +92,7 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
         });
       }
       await this.pouch.allDbs?.().catch((error: Error) => {
-        throw new DataDirError(openFailure(path.join(dbDir, 'pouch__all_dbs__'), error));
+        throw new DataDirError(openFailure(path.join(dbDir, REGISTRY), error));
       });
     } catch (error) {
       await this.close();
@@ -115,7 +117,11 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
     );
     this.clear();
     this.checkRevs.clear();
-    if (this.folder) foldersInUse.delete(this.folder);
+    if (!this.folder) return;
+    // The engine's list of databases is a database too, which it never closes: a second handle on
+    // it shares its store, and closing that lets go of the folder for whoever opens it next.
+    await new this.pouch(REGISTRY).close().catch(() => undefined);
+    foldersInUse.delete(this.folder);
     this.folder = undefined;
   }
 

@@ -1,0 +1,198 @@
+import { execFileSync } from 'node:child_process';
+import { open, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ignoreLostConnections, type TestServer, startTestServer } from './testing';
+
+ignoreLostConnections();
+
+const EMAIL = 'tech@zavuvad.test';
+const PASSWORD = 'crawl-space-summer';
+const DATABASES = ['iot-sensors-customer_db', 'iot-sensors-test'];
+
+async function health(server: TestServer) {
+  const response = await fetch(`${server.url}/health`);
+  return { status: response.status, body: (await response.json()) as Record<string, string> };
+}
+
+/** Waits until /health answers `status` (its outcome stands for a moment) and gives the answer. */
+function healthBecomes(server: TestServer, status: number) {
+  return vi.waitFor(
+    async () => {
+      const answer = await health(server);
+      if (answer.status !== status) throw new Error(`still ${answer.status}`);
+      return answer;
+    },
+    { timeout: 10_000, interval: 200 },
+  );
+}
+
+async function signedIn(server: TestServer) {
+  await server.addAccount(EMAIL, PASSWORD);
+  const { name, password } = await server.signIn(EMAIL, PASSWORD);
+  const auth = `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
+  return (method: string, db: string, id: string, body?: unknown) =>
+    fetch(`${server.dbUrl}${db}/${id}`, {
+      method,
+      headers: { Authorization: auth, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+}
+
+describe('the readiness answer', () => {
+  it('turns unavailable while the accounts file is damaged, without naming it, and back when it is restored', async () => {
+    const server = await startTestServer();
+    try {
+      await server.addAccount(EMAIL, PASSWORD);
+      expect(await health(server)).toEqual({ status: 200, body: { status: 'ok' } });
+      const file = path.join(server.dataDir, 'accounts.json');
+      const kept = await readFile(file, 'utf8');
+      await writeFile(file, kept.slice(0, kept.length / 2));
+
+      const refused = await healthBecomes(server, 503);
+      expect(refused.body).toEqual({ error: 'unavailable', reason: 'The accounts cannot be read.' });
+      expect(JSON.stringify(refused.body)).not.toContain(server.dataDir);
+      expect(server.log.join('\n')).toContain(`${file} is damaged`);
+
+      await writeFile(file, kept);
+      await healthBecomes(server, 200);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+// LevelDB's own behaviour on a full disk: the write fails, and a handle that saw it keeps failing
+// (or loses what it takes next) until it is reopened; a fresh one works once there is room.
+const fromHere = createRequire(import.meta.url);
+const leveldown = createRequire(fromHere.resolve('pouchdb-node'))('leveldown') as {
+  prototype: Record<string, (this: { location: string }, ...args: unknown[]) => void>;
+};
+const WRITES = ['_put', '_del', '_batch'];
+const engine = { fullUnder: undefined as string | undefined, failed: new WeakSet<object>() };
+const originals = WRITES.map((method) => leveldown.prototype[method]);
+beforeAll(() => {
+  WRITES.forEach((method, i) => {
+    leveldown.prototype[method] = function (...args) {
+      const callback = args[args.length - 1] as (error?: Error) => void;
+      const underIt = engine.fullUnder !== undefined && this.location.startsWith(engine.fullUnder);
+      if (!underIt && !engine.failed.has(this)) return originals[i].apply(this, args);
+      engine.failed.add(this);
+      process.nextTick(callback, new Error(`IO error: ${this.location}/000003.log: No space left on device`));
+    };
+  });
+});
+afterAll(() => WRITES.forEach((method, i) => (leveldown.prototype[method] = originals[i])));
+
+interface Disk {
+  dataDir: string;
+  fill(): Promise<void>;
+  free(): Promise<void>;
+  release(): Promise<void>;
+}
+
+async function failingEngine(): Promise<Disk> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-full-'));
+  return {
+    dataDir,
+    fill: async () => void (engine.fullUnder = dataDir),
+    free: async () => void (engine.fullUnder = undefined),
+    release: () => rm(dataDir, { recursive: true, force: true }),
+  };
+}
+
+// A real small file system, where everything in the data folder runs out of room at once.
+function mountable(): boolean {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
+  try {
+    execFileSync('mount', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function smallDisk(): Promise<Disk> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-tmpfs-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=8m,mode=0700', 'tmpfs', dataDir]);
+  const filler = path.join(dataDir, 'filler');
+  return {
+    dataDir,
+    async fill() {
+      const handle = await open(filler, 'w');
+      try {
+        for (;;) await handle.write(Buffer.alloc(64 * 1024, 1));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+      } finally {
+        await handle.close();
+      }
+    },
+    free: () => rm(filler, { force: true }),
+    async release() {
+      execFileSync('umount', [dataDir]);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe.each([
+  ['a storage engine that fails its writes', failingEngine, true],
+  ['a small file system filled up', smallDisk, mountable()],
+])('after %s', (_label, makeDisk, available) => {
+  it.skipIf(!available)(
+    'writes succeed again once there is room, without a restart, and nothing taken is lost',
+    async () => {
+      const disk = await makeDisk();
+      const server = await startTestServer({ dataDir: disk.dataDir, keepData: true });
+      try {
+        const call = await signedIn(server);
+        const taken = new Map<string, string[]>(DATABASES.map((db) => [db, []]));
+        const put = async (db: string, id: string) => {
+          const response = await call('PUT', db, id, { readings: [21.5, 48], padding: 'x'.repeat(8000) });
+          if (response.status === 201) taken.get(db)!.push(id);
+          return response;
+        };
+        for (const db of DATABASES) expect((await put(db, 'before')).status).toBe(201);
+
+        await disk.fill();
+        for (const db of DATABASES) {
+          let failed: Response | undefined;
+          for (let i = 0; i < 20 && !failed; i += 1) {
+            const response = await put(db, `during-${i}`);
+            if (response.status !== 201) failed = response;
+          }
+          expect(failed?.status).toBe(500);
+          expect(await failed?.json()).toEqual({ error: 'internal_error', reason: expect.any(String) });
+        }
+        const refused = await healthBecomes(server, 503);
+        expect(refused.body).toEqual({ error: 'unavailable', reason: 'The databases cannot be written.' });
+        // A sign-in writes the accounts file: whatever it could not finish leaves nothing behind.
+        await fetch(server.authUrl, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+        });
+        expect((await readdir(disk.dataDir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+
+        await disk.free();
+        await healthBecomes(server, 200);
+        for (const db of DATABASES) expect((await put(db, 'after')).status).toBe(201);
+
+        // Every write that was answered 201 is still there after a restart.
+        await server.restart();
+        for (const [db, ids] of taken) {
+          for (const id of ids)
+            expect({ db, id, status: (await call('GET', db, id)).status }).toEqual({ db, id, status: 200 });
+        }
+        expect(server.log.join('\n')).toMatch(/No space left on device; reopening it for the next request/);
+      } finally {
+        await disk.free();
+        await server.stop();
+        await disk.release();
+      }
+    },
+  );
+});
