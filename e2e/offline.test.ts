@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { PHONE, fill, notice, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, fill, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
 
 let world: AppWorld;
 
@@ -104,7 +104,7 @@ describe('offline you can see', () => {
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await page.getByRole('button', { name: 'CUSTOMER INFORMATION' }).click();
     await page.getByRole('button', { name: 'SAVE CUSTOMER AND TEST' }).click();
-    expect(await notice(page)).toBe('The test has been saved successfully.');
+    await expectNotice(page, 'The test has been saved successfully.');
     await syncState(page, 'offline', 2);
     await screenshot(page, 'sync-offline-test-phone');
 
@@ -136,7 +136,7 @@ describe('offline you can see', () => {
       await openCustomer(page, 'Cora Conflict');
       await fill(page, 'phone', phone);
       await page.getByRole('button', { name: 'UPDATE CUSTOMER' }).click();
-      expect(await notice(page)).toBe('Customer has been updated successfully.');
+      await expectNotice(page, 'Customer has been updated successfully.');
       await page.locator('ion-back-button').click();
       await page.getByText('Cora Conflict').waitFor();
     }
@@ -149,6 +149,9 @@ describe('offline you can see', () => {
     await a.waitForTimeout(600); // the sheet slides in
     await screenshot(a, 'conflict-choice-phone');
     const columns = a.locator('page-conflict section.column');
+    // Which side B's version is on is read only once it is drawn, so that an empty column is not taken for A's.
+    await columns.filter({ hasText: '300-from-B' }).waitFor();
+    await columns.filter({ hasText: '200-from-A' }).waitFor();
     const index = (await columns.nth(0).innerText()).includes('300-from-B') ? 0 : 1;
     await a.getByRole('button', { name: `KEEP VERSION ${index + 1}` }).click();
     await a.locator('page-conflict').waitFor({ state: 'detached' });
@@ -157,7 +160,7 @@ describe('offline you can see', () => {
     await b.getByText('Changed on two devices').waitFor({ state: 'detached', timeout: 20000 });
     await reloadUntil(b, async () => !(await b.getByText('Changed on two devices').isVisible()));
     await openCustomer(b, 'Cora Conflict');
-    expect(await b.locator('ion-input[name="phone"] input').inputValue()).toBe('300-from-B');
+    await expect.poll(() => b.locator('ion-input[name="phone"] input').inputValue()).toBe('300-from-B');
   });
 
   it('with the server stopped and the cache warm, a reload still shows the app and the data on the device', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { PHONE, TABLET, fill, notice, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, fill, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
 
 let world: AppWorld;
 
@@ -48,10 +48,10 @@ describe('signing in', () => {
   ])('with %s shows the notice and stays', async (_label, email, password, expected) => {
     const { page } = await world.device();
     await signIn(page, world.server.url, email, password);
-    expect(await notice(page)).toBe(expected);
+    await expectNotice(page, expected);
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await page.locator('ion-input[name="ctrlEmail"] input').inputValue()).toBe(email);
-    expect(await menuDisabled(page)).toBe(true);
+    await expect.poll(() => menuDisabled(page)).toBe(true);
   });
 
   it('walks the customer list and a customer, and stays signed in across a reload', async () => {
@@ -86,7 +86,7 @@ describe('signing in', () => {
 
     await page.locator('ion-searchbar input').fill('SMI');
     await page.waitForFunction(() => !document.body.innerText.includes('Bob Jones'), undefined, { timeout: 5000 });
-    expect(await page.getByText('Ada Smith').count()).toBe(1);
+    await expect.poll(() => page.getByText('Ada Smith').count()).toBe(1);
 
     await page.locator('ion-card', { hasText: 'Ada Smith' }).getByRole('button', { name: 'TESTS' }).click();
     await page.waitForURL('**/tests?**');
@@ -94,7 +94,7 @@ describe('signing in', () => {
     expect(new URL(page.url()).searchParams.get('data')).toContain(smith);
     await fill(page, 'phone', '555-0199');
     await page.getByRole('button', { name: 'UPDATE CUSTOMER' }).click();
-    expect(await notice(page)).toBe('Customer has been updated successfully.');
+    await expectNotice(page, 'Customer has been updated successfully.');
     await screenshot(page, 'customer-tests-phone');
 
     await page.reload();

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 import { startTestServer, type TestServer } from '../server/testing';
 
@@ -66,11 +67,21 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
-/** The text of the notice on show. */
-export async function notice(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  return (await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')).trim();
+/** The text of the newest notice, read in one go; empty while there is none or it has not drawn yet. */
+export function noticeText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const toasts = document.querySelectorAll('ion-toast');
+    const newest = toasts[toasts.length - 1];
+    return (newest?.shadowRoot?.querySelector('.toast-message')?.textContent ?? '').trim();
+  });
+}
+
+/**
+ * Waits for the newest notice to read so. A notice draws its text a moment after it is added, and an
+ * earlier one may still be on show when the action that raises the next has just been taken.
+ */
+export async function expectNotice(page: Page, expected: string): Promise<void> {
+  await expect.poll(() => noticeText(page), { timeout: 10000 }).toBe(expected);
 }
 
 export async function fill(page: Page, name: string, value: string): Promise<void> {

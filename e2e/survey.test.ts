@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Test } from '../src/app/models/records';
 import { attic_summer_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
-import { PHONE, TABLET, notice, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
 
 let world: AppWorld;
 
@@ -191,7 +191,7 @@ async function newAtticSummer(page: Page, name: string): Promise<Locator> {
 async function saveCustomerAndTest(screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'CUSTOMER INFORMATION' }).click();
   await screen.getByRole('button', { name: 'SAVE CUSTOMER AND TEST' }).click();
-  expect(await notice(screen.page())).toBe('The test has been saved successfully.');
+  await expectNotice(screen.page(), 'The test has been saved successfully.');
 }
 
 async function backToCustomers(page: Page): Promise<void> {
@@ -333,7 +333,7 @@ describe('leaving a survey screen through the menu', () => {
     await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'), undefined, {
       timeout: 5000,
     });
-    expect(await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
   });
 });
 
@@ -416,18 +416,16 @@ describe('ducts screen', () => {
     await expect
       .poll(() => screen.locator('.card[data-role="supply"] .name').evaluate((el) => el.textContent?.trim()))
       .toBe(supply);
-    const cards = screen.locator('.card[data-role="duct"]');
-    expect(await cards.count()).toBe(4);
-    const shownLines = await cards.evaluateAll((els) =>
-      els.map((el) => {
-        const line = el.querySelector<HTMLElement>('.line');
-        return line ? { text: line.textContent?.trim() ?? '', color: getComputedStyle(line).color } : undefined;
-      }),
-    );
-    expect(shownLines.map((l) => l?.text)).toEqual(lines);
-    shownLines.forEach((line, i) => {
-      if (line) expect(line.color, `duct ${i + 1}`).toBe(flagged[i] ? RED : DARK);
-    });
+    // Each duct's line with the colour it is drawn in, or nothing for a duct without one.
+    const shownLines = () =>
+      screen.locator('.card[data-role="duct"]').evaluateAll((els) =>
+        els.map((el) => {
+          const line = el.querySelector<HTMLElement>('.line');
+          return line ? { text: line.textContent?.trim() ?? '', color: getComputedStyle(line).color } : null;
+        }),
+      );
+    const expected = lines.map((text, i) => (text === undefined ? null : { text, color: flagged[i] ? RED : DARK }));
+    await expect.poll(shownLines).toEqual(expected);
   });
 });
 

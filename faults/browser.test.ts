@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { UNREADABLE_CUSTOMER, UNREADABLE_TEST } from '../src/app/shared/screen-argument';
 import { attic_summer_test, ducts_test } from '../src/app/models/tests-conf';
-import { fill, notice, screenshot } from '../e2e/support';
+import { fill, expectNotice, screenshot } from '../e2e/support';
 import { startBrowserWorld, type BrowserWorld } from './browser';
 
 const ACCOUNT_PASSWORD = 'Attic Summer Secret 5150';
@@ -63,11 +63,13 @@ describe('a screen argument that cannot be read', () => {
 
   it.each(garbage)('(%s) on %s shows the screen and says so', async (label, route, data, expected) => {
     await travel(page, `${route}?data=${data}`);
-    expect(await notice(page)).toBe(expected);
+    await expectNotice(page, expected);
     const title = page.locator('ion-title').filter({ visible: true }).last();
     await title.waitFor();
-    expect((await title.innerText()).trim()).not.toBe('');
-    if (route !== '/tests') expect(await page.locator('iot-sensor, iot-sensor-header').count()).toBeGreaterThan(0);
+    await expect.poll(async () => (await title.innerText()).trim()).not.toBe('');
+    if (route !== '/tests') {
+      await expect.poll(() => page.locator('iot-sensor, iot-sensor-header').count()).toBeGreaterThan(0);
+    }
     await screenshot(page, `garbage-${route.slice(1)}-${label.replaceAll(' ', '-')}`);
     expect(errors).toEqual([]);
     // Back to the list, and the notice gone, before the next address.
@@ -174,7 +176,9 @@ describe('secrets', () => {
     await page.getByText('VIEW CUSTOMER').waitFor();
     await fill(page, 'phone', '555-0143');
     await page.getByRole('button', { name: 'UPDATE CUSTOMER' }).click();
-    await notice(page);
+    await expectNotice(page, 'Customer has been updated successfully.');
+    // Noted by a response handler of its own, which reads the answer's body after the fact.
+    await expect.poll(() => deviceLogin).toBeDefined();
     const login = deviceLogin;
     expect(login).toBeDefined();
     if (!login) return;
