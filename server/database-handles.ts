@@ -6,37 +6,7 @@ import type { PouchDatabase, PouchStatic } from 'pouchdb-node';
 
 import { DataDirError, firstLine } from './data-dir';
 import type { Logger } from './log';
-
-// The calls through which requests reach the storage engine. Feeds are left out: they read, and a
-// handle that cannot read fails the next of these calls as well.
-const WATCHED = [
-  'bulkDocs',
-  'put',
-  'post',
-  'remove',
-  'putAttachment',
-  'removeAttachment',
-  'get',
-  'getAttachment',
-  'allDocs',
-  'bulkGet',
-  'revsDiff',
-  'info',
-  'find',
-  'createIndex',
-  'deleteIndex',
-] as const;
-
-/**
- * A failure of the storage engine itself: LevelDB's own status texts and the wrappers of a failed
- * open, read or write. A refusal of what was asked (a conflict, a missing document, a bad query)
- * never counts, so no request can make the server drop its handles.
- */
-export function isStorageFailure(error: unknown): boolean {
-  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
-  if (typeof message === 'string' && /^(IO error|Corruption): /.test(message)) return true;
-  return name === 'OpenError' || name === 'WriteError' || name === 'ReadError';
-}
+import { isStorageFailure, openFailure, WATCHED } from './storage-failures';
 
 const REGISTRY = 'pouch__all_dbs__';
 
@@ -57,6 +27,7 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
   // Written by this process only: no device can learn the id, so none can get in the way of a check.
   private readonly checkId = `_local/zavuvad-check-${randomBytes(12).toString('hex')}`;
   private readonly checkRevs = new Map<string, string>();
+  private readonly reopenListeners: ((name: string) => void)[] = [];
   private folder?: string;
   // While the server starts, a failure is reported once, as the reason it does not start.
   private starting = false;
@@ -100,6 +71,11 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
     } finally {
       this.starting = false;
     }
+  }
+
+  /** Calls `listener` with the name of each database whose failed handle has just been let go. */
+  onReopen(listener: (name: string) => void): void {
+    this.reopenListeners.push(listener);
   }
 
   /** Writes to every database through the handles requests use; rejects when one cannot be written. */
@@ -166,15 +142,8 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
         .catch(() => undefined)
         .then(() => {
           if (this.get(name) === db) this.delete(name);
+          for (const listener of this.reopenListeners) listener(name);
         });
     };
   }
-}
-
-function openFailure(folder: string, error: Error): string {
-  const said = firstLine(String(error.message));
-  if (/\block\b.*\bLOCK\b/.test(said)) {
-    return `${path.join(folder, 'LOCK')} is held by another server on this data folder; stop it or give this one another DATA_DIR.`;
-  }
-  return `${folder} cannot be opened: ${said}`;
 }

@@ -23,6 +23,8 @@ export interface DocumentServer {
   endFeeds(): void;
   /** Writes to each database through the handles requests use; rejects when one cannot be written. */
   check(): Promise<void>;
+  /** Calls `listener` whenever a database whose storage failed has been let go, to be opened afresh. */
+  onReopen(listener: (name: string) => void): void;
   close(): Promise<void>;
 }
 
@@ -153,6 +155,7 @@ export async function openDocumentServer(
       feeds.clear();
     },
     check: () => handles.check(),
+    onReopen: (listener) => handles.onReopen(listener),
     close: () => handles.close(),
   };
 }

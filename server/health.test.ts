@@ -3,6 +3,8 @@ import { open, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promise
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import PouchDB from 'pouchdb-node';
+import memory from 'pouchdb-adapter-memory';
 
 import { ignoreLostConnections, type TestServer, startTestServer } from './testing';
 
@@ -33,13 +35,18 @@ async function signedIn(server: TestServer) {
   await server.addAccount(EMAIL, PASSWORD);
   const { name, password } = await server.signIn(EMAIL, PASSWORD);
   const auth = `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
-  return (method: string, db: string, id: string, body?: unknown) =>
+  const call = (method: string, db: string, id: string, body?: unknown) =>
     fetch(`${server.dbUrl}${db}/${id}`, {
       method,
       headers: { Authorization: auth, 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+  return { call, login: { username: name!, password: password! } };
 }
+
+const ClientPouch = PouchDB.plugin(memory);
+// Retries after a failure start at 250 ms and stay under 2 s instead of growing to minutes.
+const backOff = (delay: number) => (delay === 0 ? 250 : Math.min(delay * 2, 2000));
 
 describe('the readiness answer', () => {
   it('turns unavailable while the accounts file is damaged, without naming it, and back when it is restored', async () => {
@@ -147,8 +154,12 @@ describe.each([
     async () => {
       const disk = await makeDisk();
       const server = await startTestServer({ dataDir: disk.dataDir, keepData: true });
+      const { call, login } = await signedIn(server);
+      // A device that replicates live all along, as the app does.
+      const phone = new ClientPouch(`phone-${Math.random().toString(36).slice(2)}`, { adapter: 'memory' });
+      const remote = new ClientPouch(`${server.dbUrl}${DATABASES[1]}`, { auth: login });
+      const sync = phone.sync(remote, { live: true, retry: true, back_off_function: backOff });
       try {
-        const call = await signedIn(server);
         const taken = new Map<string, string[]>(DATABASES.map((db) => [db, []]));
         const put = async (db: string, id: string) => {
           const response = await call('PUT', db, id, { readings: [21.5, 48], padding: 'x'.repeat(8000) });
@@ -180,6 +191,8 @@ describe.each([
         await disk.free();
         await healthBecomes(server, 200);
         for (const db of DATABASES) expect((await put(db, 'after')).status).toBe(201);
+        // Its feed was on the handle that failed; the change reaches it on the fresh one.
+        await vi.waitFor(() => phone.get('after'), { timeout: 15_000, interval: 100 });
 
         // Every write that was answered 201 is still there after a restart.
         await server.restart();
@@ -189,6 +202,8 @@ describe.each([
         }
         expect(server.log.join('\n')).toMatch(/No space left on device; reopening it for the next request/);
       } finally {
+        sync.cancel();
+        await Promise.all([phone.close(), remote.close()]);
         await disk.free();
         await server.stop();
         await disk.release();

@@ -126,7 +126,13 @@ export function createServer(options: ServerOptions): ZavuvadServer {
     await store.read();
     const firstStart = !(await store.exists());
     await issuer.start();
-    if (local) documents = await openDocumentServer(dataDir, local, logger);
+    if (local) {
+      const opened = await openDocumentServer(dataDir, local, logger);
+      // Feeds on a handle that was let go would wait for changes that never come; ended, their
+      // clients open them again on the fresh one.
+      opened.onReopen(() => opened.endFeeds());
+      documents = opened;
+    }
     try {
       if (firstStart && options.sampleAccount !== false) await createSampleAccount(store, logger);
       // Again, for what opening the databases made.
