@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import { type TestServer, startTestServer } from './testing';
@@ -11,9 +13,9 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 /** Runs the accounts command against the running server's data folder, with `input` piped in. */
-function users(args: string[], input = ''): Promise<{ code: number | null; out: string }> {
+function users(args: string[], input = '', dataDir = backend.dataDir): Promise<{ code: number | null; out: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'users-cli.ts'), ...args], {
-    env: { ...process.env, DATA_DIR: backend.dataDir },
+    env: { ...process.env, DATA_DIR: dataDir },
   });
   let out = '';
   child.stdout.on('data', (chunk) => (out += chunk));
@@ -69,5 +71,21 @@ describe('the accounts command', () => {
     const result = await users(args, input);
     expect(result.code).toBe(1);
     expect(result.out).toMatch(message);
+  });
+
+  it('leaves a damaged accounts file as it is and says so in one line', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-users-'));
+    try {
+      const file = path.join(dataDir, 'accounts.json');
+      await writeFile(file, '{"version": 1, "accounts": [{"email": "ana@zavuvad.test", "password_hash": "scr');
+      const result = await users(['add', 'rosa@zavuvad.test'], 'long-enough-1\n', dataDir);
+      expect(result).toEqual({
+        code: 1,
+        out: `${file} is damaged: it is not valid JSON. Restore it from a backup; it is left as it is.\n`,
+      });
+      expect(await readFile(file, 'utf8')).toMatch(/"scr$/);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { AccountError, AccountStore } from './account-store';
+import { DataDirError } from './data-dir';
 import { consoleLogger } from './log';
 import { createLoginIssuer } from './server';
 import { readSettings, SettingsError } from './settings';
@@ -152,7 +153,11 @@ async function run(argv: string[]): Promise<void> {
 }
 
 run(process.argv.slice(2)).catch((error: Error) => {
-  const expected = error instanceof AccountError || error instanceof UsageError || error instanceof SettingsError;
+  const expected =
+    error instanceof AccountError ||
+    error instanceof UsageError ||
+    error instanceof SettingsError ||
+    error instanceof DataDirError;
   process.stderr.write(`${expected ? error.message : (error.stack ?? error.message)}\n`);
   process.exitCode = expected ? 1 : 2;
 });
