@@ -16,6 +16,7 @@ import {
 import { MENU_TESTS, closeMenu, signInValid, type MenuTest } from './app-menu';
 import { AppService } from './services/app.service';
 import { HubProvider } from './services/hub.service';
+import { OfflineUnlockService } from './services/offline-unlock.service';
 import { SyncStatusService } from './services/sync-status.service';
 
 const MENU_DELAY_MS = 250;
@@ -30,6 +31,7 @@ const MENU_POLL_MS = 50;
 export class AppComponent {
   protected readonly hub = inject(HubProvider);
   private readonly app = inject(AppService);
+  private readonly unlock = inject(OfflineUnlockService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly location = inject(Location);
@@ -63,13 +65,18 @@ export class AppComponent {
     await this.isAuthenticated();
   }
 
-  /** Keeps a recent sign-in, or signs out. */
+  /** Keeps a recent sign-in; keeps a lapsed one that the device can unlock; or signs out. */
   async isAuthenticated(): Promise<void> {
-    if (signInValid(this.app.current_user, this.app.login_time, Date.now())) {
+    const lapsed = !signInValid(this.app.current_user, this.app.login_time, Date.now());
+    const session = await this.unlock.atStart(lapsed);
+    if (session === 'open') {
       this.app.initDatabases(this.app.credentials);
       this.openCustomerPage();
-    } else {
+    } else if (session === 'sign-out') {
       await this.logOut();
+    } else {
+      await this.menu.enable(false);
+      await this.nav.navigateRoot('/login');
     }
   }
 

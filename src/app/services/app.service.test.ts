@@ -76,6 +76,17 @@ describe('AppService', () => {
     expect(plain.entries.size + secret.entries.size).toBe(0);
   });
 
+  it('keeps the place of a value still being worked out, so a clearing started after it removes it', async () => {
+    const { app, secret } = await started();
+    let finish!: (value: object) => void;
+    const stored = app.setLocalVar('password_verifier', new Promise((resolve) => (finish = resolve)));
+    const cleared = app.clearLocalvar();
+    finish({ hash: 'h' });
+    expect(await stored).toBe(true);
+    await cleared;
+    expect(secret.entries.size).toBe(0);
+  });
+
   it('gives readyState once, and a late waiter learns it at once', async () => {
     const { app } = await started();
     await expect(app.readyState).resolves.toBe(true);

@@ -2,18 +2,22 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import type { Credentials, User } from '../models';
 import { Logger } from './logger';
+import { VERIFIER_KEY } from './password-verifier';
 import { CouchQueryFactory } from './query-factory.service';
 import { KEY_VALUE_STORE, SECRET_STORE, type TextStore } from './stores';
 
 export type UnitLabel = '°F' | '°C';
 
-export type StoredKey = 'logged_in_user' | 'login_time' | 'credentials' | 'UNIT';
+export type StoredKey = 'logged_in_user' | 'login_time' | 'credentials' | 'UNIT' | typeof VERIFIER_KEY;
 
 export const CUSTOMER_DB_NAME = 'iot-sensors-customer_db';
 export const TEST_DB_NAME = 'iot-sensors-test';
 
-/** The user and the database login carry the database password, so they live in the protected store. */
-const PROTECTED_KEYS: ReadonlySet<string> = new Set(['logged_in_user', 'credentials']);
+/**
+ * The user and the database login carry the database password, and the verifier could be attacked
+ * for the account password, so they live in the protected store.
+ */
+const PROTECTED_KEYS: ReadonlySet<string> = new Set(['logged_in_user', 'credentials', VERIFIER_KEY]);
 
 /** Sign-in state, unit label and the two database handles of the run. */
 @Injectable({ providedIn: 'root' })
@@ -110,11 +114,15 @@ export class AppService {
     }
   }
 
-  /** Stores the value; true when stored, false when the write failed. */
+  /**
+   * Stores the value; true when stored, false when the write failed. A value still being worked
+   * out (a promise) keeps its place in the order of writes, so a clearing started after it removes it.
+   */
   setLocalVar(key: string, value: unknown): Promise<boolean> {
     return this.enqueue(async () => {
       try {
         const store = this.storeFor(key);
+        value = await value;
         if (value === undefined) await store.remove(key);
         else await store.set(key, JSON.stringify(value));
         return true;

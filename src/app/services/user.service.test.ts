@@ -6,6 +6,7 @@ import { serviceWorld } from '../../testing/services';
 import { AppService } from './app.service';
 import { UserService } from './user.service';
 import { apiConf, urlOf } from '../models/config';
+import { VERIFIER_KEY, checkPassword } from './password-verifier';
 
 // Served from the embedded backend, the app signs in at its own origin.
 const AUTH_URL = urlOf(apiConf);
@@ -69,18 +70,33 @@ describe('UserService', () => {
     expect(Math.abs((app.login_time ?? 0) - Date.now())).toBeLessThan(5000);
   });
 
+  it('keeps a verifier of the typed password in the protected store, for the device to unlock offline', async () => {
+    const { users, http, app, secret, plain } = await signingIn();
+    const done = users.logIn(typed);
+    await Promise.resolve();
+    http.expectOne(AUTH_URL).flush({ isLoggedIn: true, userEmail: 'tech@zavuvad.test', name: 'u-7', password: 'd' });
+    await done;
+    await app.setLocalVar('probe', 1);
+    const verifier = JSON.parse(secret.entries.get(VERIFIER_KEY) ?? 'null');
+    expect(await checkPassword(verifier, 'tech@zavuvad.test', typed.password)).toBe(true);
+    expect([...secret.entries.values(), ...plain.entries.values()].join()).not.toContain(typed.password);
+  });
+
   it.each([
     ['a refusal', { isLoggedIn: false }, 'Incorrect email or password'],
     ['an answer without isLoggedIn', { userEmail: 'x' }, 'Incorrect email or password'],
     ['isLoggedIn as text', { isLoggedIn: 'true' }, 'Incorrect email or password'],
     ['no body', null, 'Unable to connect to server properly'],
   ])('on %s fails and records nothing', async (_label, answer, message) => {
-    const { users, http, app } = await signingIn();
+    const world = await signingIn();
+    const { users, http, app } = world;
     const done = users.logIn(typed);
     await Promise.resolve();
     http.expectOne(AUTH_URL).flush(answer);
     await expect(done).rejects.toThrow(message);
     expect([app.current_user, app.credentials, app.login_time]).toEqual([undefined, undefined, undefined]);
+    await app.setLocalVar('probe', 1);
+    expect(world.secret.entries.has(VERIFIER_KEY)).toBe(false);
   });
 
   it('passes an HTTP failure on unchanged', async () => {

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Credentials, User } from '../models';
 import { urlOf } from '../models/config';
 import { AppService } from './app.service';
+import { OfflineUnlockService } from './offline-unlock.service';
 import { API_CONF } from './server-settings';
 
 export const NO_ANSWER = 'Unable to connect to server properly';
@@ -26,6 +27,7 @@ export function handleResponse(answer: User | null | undefined): User {
 export class UserService {
   private readonly http = inject(HttpClient);
   private readonly app = inject(AppService);
+  private readonly unlock = inject(OfflineUnlockService);
   private readonly address = urlOf(inject(API_CONF));
 
   currentUser?: User;
@@ -43,6 +45,7 @@ export class UserService {
     this.app.login_time = Date.now();
     this.app.current_user = answer;
     this.app.credentials = this.credentials;
+    this.unlock.remember(typed.email, typed.password);
     return answer;
   }
 }

@@ -1,14 +1,36 @@
+import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, MenuController, NavController } from '@ionic/angular/standalone';
 
 import { AppService } from '../../services/app.service';
+import { OfflineUnlockService, type UnlockResult } from '../../services/offline-unlock.service';
 import { UserService } from '../../services/user.service';
 import { NoticeService } from '../../shared/notice.service';
 import { LoginPage } from './login.page';
 
-function setUp(logIn: () => Promise<unknown>) {
+const OFFLINE_TEXT = 'Offline: your password unlocks this device until the network returns.';
+const NO_ANSWER = { status: 0, statusText: 'Unknown Error', error: null };
+
+/** The device's side: a lapsed sign-in kept for `kept`, the network state, and what an unlock answers. */
+function deviceSide(kept: string | undefined, online: boolean, answer: UnlockResult) {
+  const unreachable = signal(false);
+  const net = signal(online);
+  const unlocks: string[] = [];
+  return {
+    unlocks,
+    service: {
+      keptEmail: signal(kept),
+      online: net,
+      offline: computed(() => !!kept && (!net() || unreachable())),
+      markUnreachable: () => unreachable.set(true),
+      unlock: async (email: string, password: string) => (unlocks.push(`${email}/${password}`), answer),
+    },
+  };
+}
+
+function setUp(logIn: () => Promise<unknown>, device = deviceSide(undefined, true, 'other-account')) {
   const notices: string[] = [];
-  const calls = { logIn: 0, clear: 0, initDatabases: 0, navigate: [] as string[] };
+  const calls = { logIn: 0, clear: 0, initDatabases: 0, navigate: [] as string[], unlocks: device.unlocks };
   const overlay = { present: async () => undefined, dismiss: async () => true };
   TestBed.configureTestingModule({
     imports: [LoginPage],
@@ -26,11 +48,12 @@ function setUp(logIn: () => Promise<unknown>) {
       { provide: NoticeService, useValue: { present: async (m: string) => void notices.push(m) } },
       { provide: NavController, useValue: { navigateRoot: async (p: string) => (calls.navigate.push(p), true) } },
       { provide: MenuController, useValue: { enable: async () => undefined } },
+      { provide: OfflineUnlockService, useValue: device.service },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
   const page = fixture.componentInstance;
-  return { page, notices, calls };
+  return { fixture, page, notices, calls };
 }
 
 describe('LoginPage', () => {
@@ -68,5 +91,71 @@ describe('LoginPage', () => {
     expect(calls).toMatchObject({ clear: 1, initDatabases: 0, navigate: [] });
     expect(page.credentials).toEqual({ email: 'tech@zavuvad.test', password: 'pw' });
     expect(page.loading()).toBeNull();
+  });
+
+  describe('with a lapsed sign-in kept on the device', () => {
+    const typed = { email: 'tech@zavuvad.test', password: 'pw' };
+    const status = (el: HTMLElement) => el.querySelector('[role="status"]')?.textContent?.trim();
+
+    it('offline says so with the e-mail filled in, and checks the password on the device only', async () => {
+      const { fixture, page, notices, calls } = setUp(
+        async () => ({}),
+        deviceSide('tech@zavuvad.test', false, 'refused'),
+      );
+      await fixture.whenStable();
+      expect(page.credentials.email).toBe('tech@zavuvad.test');
+      expect(status(fixture.nativeElement)).toBe(OFFLINE_TEXT);
+      page.credentials.password = 'wrong';
+      await page.login();
+      expect(notices).toEqual(['Incorrect email or password']);
+      expect(calls).toMatchObject({ logIn: 0, clear: 0, navigate: [], unlocks: ['tech@zavuvad.test/wrong'] });
+      expect(page.loading()).toBeNull();
+    });
+
+    it('offline opens the customer list for the right password', async () => {
+      const { page, notices, calls } = setUp(async () => ({}), deviceSide('tech@zavuvad.test', false, 'unlocked'));
+      page.credentials = { ...typed };
+      await page.login();
+      expect(notices).toEqual([]);
+      expect(calls).toMatchObject({ logIn: 0, navigate: ['/customers'], unlocks: ['tech@zavuvad.test/pw'] });
+    });
+
+    it('offline tells another account that only the server can let it in', async () => {
+      const { page, notices } = setUp(async () => ({}), deviceSide('tech@zavuvad.test', false, 'other-account'));
+      page.credentials = { email: 'other@zavuvad.test', password: 'pw' };
+      await page.login();
+      expect(notices).toEqual(['Unable to reach the server. Check the connection and try again.']);
+    });
+
+    it('online asks the server first, and turns to the device when the server does not answer', async () => {
+      const device = deviceSide('tech@zavuvad.test', true, 'unlocked');
+      const { fixture, page, calls } = setUp(() => Promise.reject(NO_ANSWER), device);
+      await fixture.whenStable();
+      expect(status(fixture.nativeElement)).toBe('');
+      page.credentials = { ...typed };
+      await page.login();
+      expect(calls).toMatchObject({ logIn: 1, clear: 0, navigate: ['/customers'], unlocks: ['tech@zavuvad.test/pw'] });
+      await fixture.whenStable();
+      expect(status(fixture.nativeElement)).toBe(OFFLINE_TEXT);
+    });
+
+    it('online shows the refusal of the server and keeps the lapsed sign-in', async () => {
+      const { page, notices, calls } = setUp(
+        () => Promise.reject(new Error('Incorrect email or password')),
+        deviceSide('tech@zavuvad.test', true, 'unlocked'),
+      );
+      page.credentials = { ...typed };
+      await page.login();
+      expect(notices).toEqual(['Incorrect email or password']);
+      expect(calls).toMatchObject({ clear: 0, navigate: [], unlocks: [] });
+    });
+  });
+
+  it('without a kept sign-in, a sign-in that reaches no server says so and clears', async () => {
+    const { page, notices, calls } = setUp(() => Promise.reject(NO_ANSWER));
+    page.credentials = { email: 'tech@zavuvad.test', password: 'pw' };
+    await page.login();
+    expect(notices).toEqual(['The server is not answering. Please try again later.']);
+    expect(calls).toMatchObject({ clear: 1, navigate: [], unlocks: [] });
   });
 });

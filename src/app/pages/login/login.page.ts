@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, effect, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Browser } from '@capacitor/browser';
 import {
@@ -18,9 +18,11 @@ import {
 import type { Credentials } from '../../models';
 import { apiConf, passwordResetUrl, urlOf } from '../../models/config';
 import { AppService } from '../../services/app.service';
-import { UserService } from '../../services/user.service';
+import { afterFailure } from '../../services/offline-unlock';
+import { OfflineUnlockService } from '../../services/offline-unlock.service';
+import { REFUSED, UserService } from '../../services/user.service';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
-import { LOGIN_NOTICES, isValidEmail, signInFailureText } from './login-messages';
+import { LOGIN_NOTICES, NO_NETWORK, OFFLINE_UNLOCK, isValidEmail, signInFailure } from './login-messages';
 
 @Component({
   selector: 'app-login',
@@ -35,12 +37,27 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly menu = inject(MenuController);
   private readonly overlays = inject(LoadingController);
   private readonly notices = inject(NoticeService);
+  private readonly unlock = inject(OfflineUnlockService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   credentials: Credentials = { email: '', password: '' };
   /** The progress overlay while a sign-in runs; inputs and button are disabled meanwhile. */
   readonly loading = signal<HTMLIonLoadingElement | null>(null);
   private signingIn = false;
   private arrivals = 0;
+  protected readonly offline = this.unlock.offline;
+  protected readonly offlineText = OFFLINE_UNLOCK;
+
+  constructor() {
+    effect(() => this.fillKeptEmail(this.unlock.keptEmail()));
+  }
+
+  /** Only the kept account can be unlocked here, so its e-mail is typed for the technician. */
+  private fillKeptEmail(email: string | undefined): void {
+    if (!email || this.credentials.email) return;
+    this.credentials = { ...this.credentials, email };
+    this.changes.markForCheck();
+  }
 
   ionViewWillEnter(): void {
     this.arrive();
@@ -74,6 +91,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   }
 
   private async signIn(): Promise<void> {
+    if (this.unlock.offline()) return this.unlockDevice(NO_NETWORK);
     try {
       const user = await this.users.logIn(this.credentials);
       if (!user.userEmail) {
@@ -86,10 +104,32 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
       await this.nav.navigateRoot('/customers');
       await this.dismiss();
     } catch (err) {
-      await this.dismiss();
-      await this.presentToast(signInFailureText(err));
-      this.logOut();
+      await this.failed(err);
     }
+  }
+
+  private async failed(err: unknown): Promise<void> {
+    const failure = signInFailure(err, this.unlock.online());
+    const then = afterFailure(failure.reached, this.unlock.keptEmail() !== undefined);
+    if (then === 'unlock') {
+      this.unlock.markUnreachable();
+      return this.unlockDevice(failure.text);
+    }
+    await this.dismiss();
+    await this.presentToast(failure.text);
+    if (then === 'notice-and-clear') this.logOut();
+  }
+
+  /** `otherAccount`: the notice when the typed e-mail is not the kept account's, which only the server can let in. */
+  private async unlockDevice(otherAccount: string): Promise<void> {
+    const result = await this.unlock.unlock(this.credentials.email, this.credentials.password);
+    if (result === 'unlocked') {
+      await this.nav.navigateRoot('/customers');
+      await this.dismiss();
+      return;
+    }
+    await this.dismiss();
+    await this.presentToast(result === 'refused' ? REFUSED : otherAccount);
   }
 
   async dismiss(): Promise<void> {
