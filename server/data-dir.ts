@@ -1,6 +1,8 @@
 import { chmod, lstat, readdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import type { Logger } from './log';
+
 /**
  * A file or folder of the data folder that the server cannot use as it is. The message is one line
  * that names it, fit to print on its own when the server refuses to start.
@@ -20,18 +22,31 @@ const ignoreMissing = (error: NodeJS.ErrnoException) => {
   if (error.code !== 'ENOENT') throw error;
 };
 
-async function restrictTree(dir: string): Promise<void> {
+/** chmod, except that a file gone by now is no concern and one owned by someone else is only reported. */
+async function restrict(file: string, mode: number, logger: Logger): Promise<void> {
+  try {
+    await chmod(file, mode);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    // A volume's top folder may belong to root, as mounted volumes often do; what the server writes
+    // inside it is its own and still made private.
+    if (code === 'EPERM') logger.error(`${file} belongs to another user and keeps its mode; other users may read it.`);
+    else if (code !== 'ENOENT') throw error;
+  }
+}
+
+async function restrictTree(dir: string, logger: Logger): Promise<void> {
   const entries = await readdir(dir, { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
     ignoreMissing(error);
     return [];
   });
-  await chmod(dir, 0o700).catch(ignoreMissing);
+  await restrict(dir, 0o700, logger);
   for (const entry of entries) {
     const full = path.join(dir, entry.name);
     // Links are never followed: their target may be anyone's. The storage engine removes files as it
     // compacts, so one that is gone by now is no concern.
-    if (entry.isDirectory()) await restrictTree(full);
-    else if (entry.isFile()) await chmod(full, 0o600).catch(ignoreMissing);
+    if (entry.isDirectory()) await restrictTree(full, logger);
+    else if (entry.isFile()) await restrict(full, 0o600, logger);
   }
 }
 
@@ -40,12 +55,17 @@ async function restrictTree(dir: string): Promise<void> {
  * an earlier run, a restore from backup or a hand-made folder left: accounts, login digests and
  * customers' documents are no business of other users of the machine.
  */
-export async function restrictModes(dataDir: string): Promise<void> {
-  await chmod(dataDir, 0o700);
+export async function restrictModes(dataDir: string, logger: Logger): Promise<void> {
+  await restrict(dataDir, 0o700, logger);
   for (const name of OWN_FILES) {
     const file = path.join(dataDir, name);
     const info = await lstat(file).catch(ignoreMissing);
-    if (info?.isFile()) await chmod(file, 0o600);
+    if (info?.isFile()) await restrict(file, 0o600, logger);
   }
-  await restrictTree(path.join(dataDir, 'db'));
+  await restrictDatabases(dataDir, logger);
+}
+
+/** The same for the databases alone, whose files the storage engine makes as it opens them. */
+export function restrictDatabases(dataDir: string, logger: Logger): Promise<void> {
+  return restrictTree(path.join(dataDir, 'db'), logger);
 }

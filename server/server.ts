@@ -7,7 +7,7 @@ import path from 'node:path';
 import { accountService } from './account-service';
 import { AccountStore } from './account-store';
 import type { CouchSettings } from './couch-login-issuer';
-import { restrictModes } from './data-dir';
+import { restrictDatabases, restrictModes } from './data-dir';
 import { type DocumentServer, openDocumentServer } from './document-server';
 import { healthRoute, readiness } from './health';
 import { createHttpServer, type ServerTimeouts } from './http-server';
@@ -121,7 +121,7 @@ export function createServer(options: ServerOptions): ZavuvadServer {
 
   async function start(): Promise<void> {
     await mkdir(dataDir, { recursive: true, mode: 0o700 });
-    await restrictModes(dataDir);
+    await restrictModes(dataDir, logger);
     // A damaged accounts file ends the start here, before anything could write over it.
     await store.read();
     const firstStart = !(await store.exists());
@@ -135,8 +135,8 @@ export function createServer(options: ServerOptions): ZavuvadServer {
     }
     try {
       if (firstStart && options.sampleAccount !== false) await createSampleAccount(store, logger);
-      // Again, for what opening the databases made.
-      await restrictModes(dataDir);
+      // Again, for the files opening the databases made.
+      await restrictDatabases(dataDir, logger);
     } catch (error) {
       await documents?.close();
       throw error;
