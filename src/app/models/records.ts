@@ -51,6 +51,8 @@ export interface Test {
   modify_on: string;
   modify_by: string;
   customer?: string;
+  /** The unit the typed temperatures are in, "°F" or "°C"; a test without it is read as "°F". */
+  temperature_unit?: string;
   [member: string]: unknown;
 }
 

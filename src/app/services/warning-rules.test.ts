@@ -15,6 +15,7 @@ import {
   kneewall_test,
   type Template,
 } from '../models/tests-conf';
+import { storedFromTyped } from '../models/temperature';
 import { getWarningColor } from './warning-rules';
 
 const templates = {
@@ -453,4 +454,127 @@ describe('reach', () => {
       expect(fires, entry).toBe(true);
     }
   });
+});
+
+type Typed = '°F' | '°C' | undefined;
+
+/** A test typed in the given unit; undefined is a test from before tests recorded one. */
+function typedIn(unit: Typed, template: Template, given: Given = {}, devices: string[] = []): Test {
+  const test = testWith(template, given);
+  if (unit !== undefined) test.temperature_unit = unit;
+  for (const id of devices) test.sensors.find((s) => s.id === id)!.isReading = true;
+  return test;
+}
+
+describe('temperatures in either unit', () => {
+  it.each<[string, Typed, Name, Given, string[], string, 'danger' | 'dark']>([
+    // 21 °C is 69.8 °F, a comfortable room; 27 °C is 80.6 °F, past the 78 °F limit.
+    ['a 21 °C room is calm', '°C', 'AS', { room_1: { T: 21 } }, [], 'room_1', 'dark'],
+    ['a 27 °C room is flagged', '°C', 'AS', { room_1: { T: 27 } }, [], 'room_1', 'danger'],
+    ['25.5 °C is 77.9 °F', '°C', 'AS', { room_1: { T: 25.5 } }, [], 'room_1', 'dark'],
+    ['25.6 °C is 78.08 °F', '°C', 'AS', { room_1: { T: 25.6 } }, [], 'room_1', 'danger'],
+    ['a test without a unit reads 80.6 as °F', undefined, 'AS', { room_1: { T: 80.6 } }, [], 'room_1', 'danger'],
+    ['a unit the app does not know reads as °F', 'K' as Typed, 'AS', { room_1: { T: 27 } }, [], 'room_1', 'dark'],
+    // A difference of 1 °C is 1.8 °F, short of the 2 °F the ceiling may be warmer than the room.
+    ['ceiling 1 °C above the room', '°C', 'AS', { ceiling: { T: 25 }, room_1: { T: 24 } }, [], 'ceiling', 'dark'],
+    ['ceiling 1.2 °C above the room', '°C', 'AS', { ceiling: { T: 25.2 }, room_1: { T: 24 } }, [], 'ceiling', 'danger'],
+    ['kneewall 12.7 °C is below 55 °F', '°C', 'KW', { kneewall: { T: 12.7 } }, [], 'kneewall', 'danger'],
+    ['kneewall 12.8 °C is not', '°C', 'KW', { kneewall: { T: 12.8 } }, [], 'kneewall', 'dark'],
+    ['kneewall 32.3 °C is above 90 °F', '°C', 'KW', { kneewall: { T: 32.3 } }, [], 'kneewall', 'danger'],
+    // 0 has no value in any unit, yet where a rule compares it without asking, 0 °C compares as 32 °F.
+    ['kneewall 0 °C compares as freezing', '°C', 'KW', { kneewall: { T: 0 } }, [], 'kneewall', 'danger'],
+    [
+      'an indoor air of 0 °C is absent',
+      '°C',
+      'AW',
+      { ceiling: { T: 17 }, indoor_air: { T: 0 } },
+      [],
+      'ceiling',
+      'danger',
+    ],
+    ['glass 3 °C within 7 °F of outside', '°C', 'WW', { glass: { T: 3 }, outside: { T: 0.5 } }, [], 'glass', 'danger'],
+    ['glass 5 °C further off outside', '°C', 'WW', { glass: { T: 5 }, outside: { T: 0.5 } }, [], 'glass', 'dark'],
+    // Devices deliver °C, whatever the test was typed in.
+    ['a device room at 25.6 °C', '°F', 'AS', { room_1: { T: 25.6 } }, ['room_1'], 'room_1', 'danger'],
+    ['a device room at 25 °C', undefined, 'AS', { room_1: { T: 25 } }, ['room_1'], 'room_1', 'dark'],
+    ['a device room in a °C test', '°C', 'AS', { room_1: { T: 27 } }, ['room_1'], 'room_1', 'danger'],
+    [
+      'a typed ceiling 2 °F under a device at 20 °C',
+      '°F',
+      'AW',
+      { ceiling: { T: 66 }, indoor_air: { T: 20 } },
+      ['indoor_air'],
+      'ceiling',
+      'danger',
+    ],
+    [
+      'a typed ceiling 1.9 °F under it',
+      '°F',
+      'AW',
+      { ceiling: { T: 66.1 }, indoor_air: { T: 20 } },
+      ['indoor_air'],
+      'ceiling',
+      'dark',
+    ],
+    [
+      'a device reading of 0 is absent',
+      '°F',
+      'AW',
+      { ceiling: { T: 60 }, indoor_air: { T: 0 } },
+      ['indoor_air'],
+      'ceiling',
+      'danger',
+    ],
+  ])('%s', (_, unit, name, given, devices, id, color) => {
+    expect(colorOf(typedIn(unit, templates[name], given, devices), id, 'T')).toBe(color);
+  });
+
+  it('never converts humidity or moisture content', () => {
+    const test = typedIn('°C', kneewall_test, { kneewall: { RH: 61, MC: 13 } });
+    expect(colorOf(test, 'kneewall', 'RH')).toBe('danger');
+    expect(colorOf(typedIn('°C', kneewall_test, { kneewall: { RH: 60 } }), 'kneewall', 'RH')).toBe('dark');
+  });
+
+  // Typed under °F into a test kept in °C, a reading is stored converted; the rules must judge it as typed.
+  const fahrenheit = fc.oneof(
+    fc.constantFrom<Reading>(undefined, null),
+    fc
+      .integer({ min: -400, max: 1400 })
+      .filter((n) => n !== 0)
+      .map((n) => n / 10),
+  );
+  const kinds = ['T', 'RH', 'MC'] as const;
+
+  it.each(Object.keys(templates) as Name[])(
+    '%s: readings typed under °F judge alike in a test kept in °F or in °C',
+    (name) => {
+      const template = templates[name];
+      const readings = fc.array(fc.tuple(fahrenheit, fahrenheit, fahrenheit), {
+        minLength: template.sensors.length,
+        maxLength: template.sensors.length,
+      });
+      fc.assert(
+        fc.property(readings, (values) => {
+          const kept = (unit: '°F' | '°C') => {
+            const test = typedIn(unit, template);
+            test.sensors.forEach((sensor, i) => {
+              const [t, rh, mc] = values[i];
+              sensor.currentTemperature = storedFromTyped(t ?? null, { typed: unit, label: '°F' }) ?? t;
+              Object.assign(sensor, { currentHumidity: rh, currentMoistureContent: mc });
+            });
+            return test;
+          };
+          const [inF, inC] = [kept('°F'), kept('°C')];
+          for (const [i, sensor] of inF.sensors.entries()) {
+            for (const kind of kinds) {
+              expect(getWarningColor(inC, inC.sensors[i], kind), `${sensor.id} ${kind}`).toBe(
+                getWarningColor(inF, sensor, kind),
+              );
+            }
+          }
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
 });

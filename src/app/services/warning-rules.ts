@@ -7,14 +7,24 @@ import {
   type Test,
   type ValueKind,
 } from '../models/records';
+import { fahrenheitOf, typedUnitOf, type UnitLabel } from '../models/temperature';
 
 export type WarningColor = 'danger' | 'dark';
 
+/**
+ * A reading as the rules see it: whether it counts as present, decided on the number stored, and the
+ * number it is compared as, a temperature in Fahrenheit, the scale of every threshold below.
+ */
+interface Value {
+  present: boolean;
+  n: number | undefined;
+}
+
 /** The readings of any sensor of the test, by id; an id the test lacks reads as no value. */
 interface Readings {
-  T(id: string): Reading;
-  RH(id: string): Reading;
-  MC(id: string): Reading;
+  T(id: string): Value;
+  RH(id: string): Value;
+  MC(id: string): Value;
 }
 
 interface Rule {
@@ -25,19 +35,27 @@ interface Rule {
 
 type Table = readonly Rule[];
 
-// Presence is the "has a value" rule: 0 counts as absent here, but compares as 0 below.
-const present = (x: Reading): boolean => hasValue(x);
-const absent = (x: Reading): boolean => !hasValue(x);
+const valueOf = (stored: Reading, compared: Reading = stored): Value => ({
+  present: hasValue(stored),
+  n: isNumber(compared) ? compared : undefined,
+});
+
+// Presence is the "has a value" rule: 0 counts as absent here, but compares as 0 below (a Celsius 0 as 32).
+const present = (x: Value): boolean => x.present;
+const absent = (x: Value): boolean => !x.present;
 
 // Comparisons hold only for numbers, so a reading without one never makes a rule fire.
-const lt = (x: Reading, c: number): boolean => isNumber(x) && x < c;
-const le = (x: Reading, c: number): boolean => isNumber(x) && x <= c;
-const gt = (x: Reading, c: number): boolean => isNumber(x) && x > c;
-const ge = (x: Reading, c: number): boolean => isNumber(x) && x >= c;
+const lt = (x: Value, c: number): boolean => x.n !== undefined && x.n < c;
+const le = (x: Value, c: number): boolean => x.n !== undefined && x.n <= c;
+const gt = (x: Value, c: number): boolean => x.n !== undefined && x.n > c;
+const ge = (x: Value, c: number): boolean => x.n !== undefined && x.n >= c;
 
 /** a − b, which exists only when both hold numbers. */
-const diff = (a: Reading, b: Reading): Reading => (isNumber(a) && isNumber(b) ? a - b : undefined);
-const abs = (x: Reading): Reading => (isNumber(x) ? Math.abs(x) : undefined);
+const diff = (a: Value, b: Value): Value => ({
+  present: false,
+  n: a.n !== undefined && b.n !== undefined ? a.n - b.n : undefined,
+});
+const abs = (x: Value): Value => ({ present: false, n: x.n === undefined ? undefined : Math.abs(x.n) });
 
 const atticSummer: Table = [
   {
@@ -240,11 +258,12 @@ function tableFor(test: Pick<Test, 'type' | 'season'>): Table | WarningColor | u
   return 'dark';
 }
 
-function readingsOf(test: Pick<Test, 'sensors'>): Readings {
+function readingsOf(test: Pick<Test, 'sensors'>, typed: UnitLabel): Readings {
+  const temperature = (sensor: Sensor | undefined) => valueOf(sensor?.currentTemperature, fahrenheitOf(sensor, typed));
   return {
-    T: (id) => findSensor(test, id)?.currentTemperature,
-    RH: (id) => findSensor(test, id)?.currentHumidity,
-    MC: (id) => findSensor(test, id)?.currentMoistureContent,
+    T: (id) => temperature(findSensor(test, id)),
+    RH: (id) => valueOf(findSensor(test, id)?.currentHumidity),
+    MC: (id) => valueOf(findSensor(test, id)?.currentMoistureContent),
   };
 }
 
@@ -261,7 +280,7 @@ export function getWarningColor(
   if (table === undefined || typeof table === 'string') {
     return table;
   }
-  const readings = readingsOf(test);
+  const readings = readingsOf(test, typedUnitOf(test));
   const fires = table.some((rule) => rule.kind === warningOn && rule.id === sensor?.id && rule.when(readings));
   return fires ? 'danger' : 'dark';
 }

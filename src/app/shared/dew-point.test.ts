@@ -1,6 +1,6 @@
 import type { Reading, Sensor, Test } from '../models/records';
 import { all_test, copyTemplate, ducts_test, kneewall_test } from '../models/tests-conf';
-import type { UnitLabel } from '../services/app.service';
+import type { UnitLabel, Units } from '../models/temperature';
 import {
   CONDENSATION_PAIRS,
   airBeside,
@@ -47,22 +47,26 @@ describe('dew point', () => {
     expect(dewPointCelsius(celsius, humidity)).toBeUndefined();
   });
 
-  it.each<[string, ReturnType<typeof air>, UnitLabel, string | undefined]>([
-    ['typed Celsius, used as is', air(25, 60), '°C', 'Dew point: 16.7°C'],
-    ['typed Fahrenheit, converted there and back', air(77, 60), '°F', 'Dew point: 62.1°F'],
-    ['typed Fahrenheit, saturated at freezing', air(32, 100), '°F', 'Dew point: 32.0°F'],
-    ['typed Fahrenheit, a warm dry room', air(68, 40), '°F', 'Dew point: 42.8°F'],
-    ['typed Fahrenheit, hot and dry', air(104, 10), '°F', 'Dew point: 36.7°F'],
-    ['typed Celsius, a dew point below zero', air(10, 10), '°C', 'Dew point: -20.3°C'],
-    ['typed Celsius, rounding just below zero', air(10, 49.8), '°C', 'Dew point: 0.0°C'],
-    ['device Celsius, shown in Fahrenheit', air(25, 60, true), '°F', 'Dew point: 62.1°F'],
-    ['device Celsius under °C', air(25, 60, true), '°C', 'Dew point: 16.7°C'],
-    ['no humidity', air(72, undefined), '°F', undefined],
-    ['humidity 0 has no value', air(72, 0), '°F', undefined],
-    ['no temperature', air(null, 50), '°F', undefined],
-    ['temperature 0 has no value', air(0, 50), '°C', undefined],
-  ])('%s', (_, sensor, unit, expected) => {
-    expect(dewPointText(sensor, unit)).toBe(expected);
+  const under = (label: UnitLabel, typed: UnitLabel = label): Units => ({ typed, label });
+
+  it.each<[string, ReturnType<typeof air>, Units, string | undefined]>([
+    ['typed Celsius, used as is', air(25, 60), under('°C'), 'Dew point: 16.7°C'],
+    ['typed Fahrenheit, converted there and back', air(77, 60), under('°F'), 'Dew point: 62.1°F'],
+    ['typed Fahrenheit, saturated at freezing', air(32, 100), under('°F'), 'Dew point: 32.0°F'],
+    ['typed Fahrenheit, a warm dry room', air(68, 40), under('°F'), 'Dew point: 42.8°F'],
+    ['typed Fahrenheit, hot and dry', air(104, 10), under('°F'), 'Dew point: 36.7°F'],
+    ['typed Celsius, a dew point below zero', air(10, 10), under('°C'), 'Dew point: -20.3°C'],
+    ['typed Celsius, rounding just below zero', air(10, 49.8), under('°C'), 'Dew point: 0.0°C'],
+    ['typed Celsius, shown in Fahrenheit', air(25, 60), under('°F', '°C'), 'Dew point: 62.1°F'],
+    ['typed Fahrenheit, shown in Celsius', air(77, 60), under('°C', '°F'), 'Dew point: 16.7°C'],
+    ['device Celsius, shown in Fahrenheit', air(25, 60, true), under('°F'), 'Dew point: 62.1°F'],
+    ['device Celsius under °C, in a test typed in °F', air(25, 60, true), under('°C', '°F'), 'Dew point: 16.7°C'],
+    ['no humidity', air(72, undefined), under('°F'), undefined],
+    ['humidity 0 has no value', air(72, 0), under('°F'), undefined],
+    ['no temperature', air(null, 50), under('°F'), undefined],
+    ['temperature 0 has no value', air(0, 50), under('°C'), undefined],
+  ])('%s', (_, sensor, units, expected) => {
+    expect(dewPointText(sensor, units)).toBe(expected);
   });
 
   it('never writes minus zero', () => {
@@ -176,15 +180,26 @@ describe('condensation risk', () => {
   it('names both points and the dew point in the unit of the label', () => {
     const test = basement(50);
     const risk = condensationRisk(test, glassOf(test), '°F');
-    expect(risk && condensationText(risk, '°F')).toBe(
+    expect(risk && condensationText(risk, { typed: '°F', label: '°F' })).toBe(
       'Glass at 50°F is at or below the dew point of Basement (53.6°F): moisture can condense on it.',
+    );
+    const shownInCelsius = condensationRisk(test, glassOf(test), '°C');
+    expect(shownInCelsius && condensationText(shownInCelsius, { typed: '°F', label: '°C' })).toBe(
+      'Glass at 10°C is at or below the dew point of Basement (12.0°C): moisture can condense on it.',
     );
   });
 
-  it('reads Celsius readings as Celsius under °C', () => {
-    const test = basement(10, [20, 60]); // dew point 12.0 °C
-    const risk = condensationRisk(test, glassOf(test), '°C');
-    expect(risk?.dewPoint).toBeCloseTo(12.0, 1);
-    expect(dewPoint(test.sensors.find((s) => s.id === 'basement') as Sensor, '°C')).toBeCloseTo(12.0, 1);
+  it.each<[string, UnitLabel]>([
+    ['under °C', '°C'],
+    ['under °F', '°F'],
+  ])('reads a test typed in Celsius as Celsius %s', (_, label) => {
+    const test = Object.assign(basement(10, [20, 60]), { temperature_unit: '°C' }); // dew point 12.0 °C
+    const risk = condensationRisk(test, glassOf(test), label);
+    expect(risk?.dewPoint).toBeCloseTo(label === '°C' ? 12.0 : 53.6, 1);
+    const basementAir = test.sensors.find((s) => s.id === 'basement') as Sensor;
+    expect(dewPoint(basementAir, { typed: '°C', label: '°C' })).toBeCloseTo(12.0, 1);
+    // The same numbers in a test typed in Fahrenheit are a cold, dry basement with no risk at 10 °F glass.
+    const inFahrenheit = basement(10, [20, 60]);
+    expect(condensationRisk(inFahrenheit, glassOf(inFahrenheit), label)).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 import { findSensor, hasValue, type Sensor, type Test } from '../models/records';
-import type { UnitLabel } from '../services/app.service';
-import { displayTemp, toFahrenheit } from './sensor-display';
+import { temperatureIn, toFahrenheit, typedUnitOf, type UnitLabel, type Units } from '../models/temperature';
+import { displayTemp } from './sensor-display';
+
+export { toCelsius } from '../models/temperature';
 
 /** Magnus coefficients over water (Alduchov and Eskridge), close enough over the range a house survey meets. */
 export const MAGNUS_A = 17.625;
@@ -18,21 +20,12 @@ export function dewPointCelsius(celsius: number, humidity: number): number | und
   return Number.isFinite(dew) ? dew : undefined;
 }
 
-export function toCelsius(fahrenheit: number): number {
-  return ((fahrenheit - 32) * 5) / 9;
-}
-
-/**
- * A sensor's temperature in °C. Typed readings are numbers in the unit the label names; a device
- * always delivers Celsius, whatever the label.
- */
+/** A sensor's temperature in °C, from the test's unit or, for a device, as delivered. */
 export function celsiusOf(
   sensor: Pick<Sensor, 'isReading' | 'currentTemperature'>,
-  unit: UnitLabel,
+  typed: UnitLabel,
 ): number | undefined {
-  const t = sensor.currentTemperature;
-  if (!hasValue(t)) return undefined;
-  return sensor.isReading !== true && unit === '°F' ? toCelsius(t) : t;
+  return hasValue(sensor.currentTemperature) ? (temperatureIn(sensor, typed, '°C') as number) : undefined;
 }
 
 /** A Celsius figure written in the unit of the label. */
@@ -47,27 +40,27 @@ export function tenths(n: number): string {
 }
 
 /** The dew point in °C of the air a sensor measured, when it has both a temperature and a humidity. */
-export function sensorDewPointCelsius(sensor: Air, unit: UnitLabel): number | undefined {
-  const celsius = celsiusOf(sensor, unit);
+export function sensorDewPointCelsius(sensor: Air, typed: UnitLabel): number | undefined {
+  const celsius = celsiusOf(sensor, typed);
   const humidity = sensor.currentHumidity;
   return celsius === undefined || !hasValue(humidity) ? undefined : dewPointCelsius(celsius, humidity);
 }
 
 /** The dew point in the unit of the label. */
-export function dewPoint(sensor: Air, unit: UnitLabel): number | undefined {
-  const celsius = sensorDewPointCelsius(sensor, unit);
-  return celsius === undefined ? undefined : inUnit(celsius, unit);
+export function dewPoint(sensor: Air, units: Units): number | undefined {
+  const celsius = sensorDewPointCelsius(sensor, units.typed);
+  return celsius === undefined ? undefined : inUnit(celsius, units.label);
 }
 
 /** "61.2°F", or undefined without a temperature and a humidity. */
-export function dewPointValue(sensor: Air, unit: UnitLabel): string | undefined {
-  const value = dewPoint(sensor, unit);
-  return value === undefined ? undefined : `${tenths(value)}${unit}`;
+export function dewPointValue(sensor: Air, units: Units): string | undefined {
+  const value = dewPoint(sensor, units);
+  return value === undefined ? undefined : `${tenths(value)}${units.label}`;
 }
 
 /** The reading dialog's line: "Dew point: 61.2°F", or undefined when there is nothing to show. */
-export function dewPointText(sensor: Air, unit: UnitLabel): string | undefined {
-  const value = dewPointValue(sensor, unit);
+export function dewPointText(sensor: Air, units: Units): string | undefined {
+  const value = dewPointValue(sensor, units);
   return value === undefined ? undefined : `Dew point: ${value}`;
 }
 
@@ -130,13 +123,14 @@ export interface CondensationRisk {
 
 /** A surface at or below the dew point of the air beside it, where moisture can condense. */
 export function condensationRisk(
-  test: Pick<Test, 'type' | 'season' | 'sensors'>,
+  test: Pick<Test, 'type' | 'season' | 'sensors' | 'temperature_unit'>,
   surface: Sensor,
   unit: UnitLabel,
 ): CondensationRisk | undefined {
+  const typed = typedUnitOf(test);
   const air = airBeside(test, surface.id);
-  const surfaceCelsius = celsiusOf(surface, unit);
-  const dewCelsius = air ? sensorDewPointCelsius(air, unit) : undefined;
+  const surfaceCelsius = celsiusOf(surface, typed);
+  const dewCelsius = air ? sensorDewPointCelsius(air, typed) : undefined;
   if (!air || surfaceCelsius === undefined || dewCelsius === undefined || surfaceCelsius > dewCelsius + sameDegree) {
     return undefined;
   }
@@ -144,11 +138,11 @@ export function condensationRisk(
 }
 
 /** "Glass at 40°F is at or below the dew point of Basement (45.2°F): moisture can condense on it." */
-export function condensationText(risk: CondensationRisk, unit: UnitLabel): string {
+export function condensationText(risk: CondensationRisk, units: Units): string {
   const surface = risk.surface.name || risk.surface.id;
   const air = risk.air.name || risk.air.id;
   return (
-    `${surface} at ${displayTemp(risk.surface, unit)} is at or below the dew point of ${air} ` +
-    `(${tenths(risk.dewPoint)}${unit}): moisture can condense on it.`
+    `${surface} at ${displayTemp(risk.surface, units)} is at or below the dew point of ${air} ` +
+    `(${tenths(risk.dewPoint)}${units.label}): moisture can condense on it.`
   );
 }

@@ -205,16 +205,42 @@ describe('rule words', () => {
     expect(brokenRules(test, sensorOf(test, id), '°F').map((r) => r.text)).toEqual(expected);
   });
 
-  it('writes the unit as set and the names as the technician changed them', () => {
+  it('writes the limits in the label and the names as the technician changed them', () => {
     const test = withReadings(attic_winter_test, { ceiling: { T: 18 }, indoor_air: { T: 21 } });
+    test.temperature_unit = '°C';
     sensorOf(test, 'indoor_air').name = 'Living room';
+    // A limit converts as a temperature, a difference as a difference: 2 °F is 1.1 °C, 65 °F is 18.3 °C.
     expect(brokenRules(test, sensorOf(test, 'ceiling'), '°C').map((r) => r.text)).toEqual([
-      'Ceiling is 2°C or more colder than Living room, or below 65°C when Living room has no reading.',
+      'Ceiling is 1.1°C or more colder than Living room, or below 18.3°C when Living room has no reading.',
     ]);
-    // The rules keep their fixed thresholds whatever the label says.
-    expect(brokenRules(test, sensorOf(test, 'indoor_air'), '°C').map((r) => r.text)).toEqual([
-      'Living room is below 64°C.',
+    expect(brokenRules(test, sensorOf(test, 'ceiling'), '°F').map((r) => r.text)).toEqual([
+      'Ceiling is 2°F or more colder than Living room, or below 65°F when Living room has no reading.',
     ]);
+    // 21 °C is a warm living room, not one below 64 °F.
+    expect(brokenRules(test, sensorOf(test, 'indoor_air'), '°C')).toEqual([]);
+  });
+
+  it.each<[string, Test, string, string[]]>([
+    [
+      'a limit and a difference',
+      withReadings(basement_walls_windows_winter_test, { floor: { T: 60 } }),
+      'floor',
+      ['Floor is below 17.8°C, or more than 2.2°C colder than Conditioned Space.'],
+    ],
+    [
+      'two limits',
+      withReadings(kneewall_test, { kneewall: { T: 95 } }),
+      'kneewall',
+      ['Kneewall Air is above 32.2°C or below 12.8°C.'],
+    ],
+    [
+      'a difference only',
+      withReadings(basement_walls_without_windows_winter_test, { outside_Wall: { T: 50 }, outside: { T: 30 } }),
+      'outside_Wall',
+      ['Outside Wall Surface is more than 3.9°C warmer than Outside.'],
+    ],
+  ])('under °C, names %s in Celsius', (_, test, id, expected) => {
+    expect(brokenRules(test, sensorOf(test, id), '°C').map((r) => r.text)).toEqual(expected);
   });
 
   it.each([

@@ -1,27 +1,30 @@
 import { findSensor, type Sensor, type Test, type ValueKind } from '../models/records';
-import type { UnitLabel } from '../services/app.service';
+import { convert, convertDifference, toTenth, type UnitLabel } from '../models/temperature';
 import { getWarningColor } from '../services/warning-rules';
+import { decimalText } from './sensor-display';
 
 /**
  * What each diagnostic rule says, in the words a homeowner reads, keyed by value kind and point id.
  * Where one point has two rules for the same kind, one sentence names both. Whether a rule fires is
- * decided by the warning rules alone; this table only names them. In a sentence, {u} is the unit
- * label and {id} the name of the point with that id in the test.
+ * decided by the warning rules alone; this table only names them. In a sentence, {id} is the name of
+ * the point with that id in the test, {t:78} the rules' 78 °F and {dt:2} a difference of 2 °F, both
+ * written in the label.
  */
 type Words = Readonly<Record<string, string>>;
 
 const above60 = (id: string) => `Relative humidity at {${id}} is above 60 %.`;
-const below = (id: string, limit: number) => `{${id}} is below ${limit}{u}.`;
-const over = (id: string, limit: number) => `{${id}} is above ${limit}{u}.`;
+const below = (id: string, limit: number) => `{${id}} is below {t:${limit}}.`;
+const over = (id: string, limit: number) => `{${id}} is above {t:${limit}}.`;
 const moisture = (id: string, limit: number) => `Moisture content of {${id}} is above ${limit} %.`;
 
 const atticSummer: Words = {
-  'T ceiling': '{ceiling} is 2{u} or more warmer than {room_1}, or 78{u} or warmer when {room_1} has no reading.',
-  'T room_1': '{room_1} is 78{u} or warmer.',
+  'T ceiling': '{ceiling} is {dt:2} or more warmer than {room_1}, or {t:78} or warmer when {room_1} has no reading.',
+  'T room_1': '{room_1} is {t:78} or warmer.',
 };
 
 const atticWinter: Words = {
-  'T ceiling': '{ceiling} is 2{u} or more colder than {indoor_air}, or below 65{u} when {indoor_air} has no reading.',
+  'T ceiling':
+    '{ceiling} is {dt:2} or more colder than {indoor_air}, or below {t:65} when {indoor_air} has no reading.',
   'T indoor_air': below('indoor_air', 64),
   'RH attic': above60('attic'),
 };
@@ -29,7 +32,7 @@ const atticWinter: Words = {
 const wallsWinter: Words = {
   'T upper_wall': below('upper_wall', 58),
   'T lower_wall': below('lower_wall', 58),
-  'T floor': '{floor} is below 64{u}, or more than 4{u} colder than {conditioned_space}.',
+  'T floor': '{floor} is below {t:64}, or more than {dt:4} colder than {conditioned_space}.',
   'T basement': below('basement', 64),
   'T rim_joist': below('rim_joist', 60),
   'RH basement': above60('basement'),
@@ -39,19 +42,19 @@ const wallsWinter: Words = {
 
 const withWindowsWinter: Words = {
   ...wallsWinter,
-  'T glass': '{glass} is within 7{u} of {outside} while {outside} is at 45{u} or colder.',
-  'T outside_Wall': '{outside_Wall} is 7{u} or more warmer than {outside}.',
+  'T glass': '{glass} is within {dt:7} of {outside} while {outside} is at {t:45} or colder.',
+  'T outside_Wall': '{outside_Wall} is {dt:7} or more warmer than {outside}.',
 };
 
 const withoutWindowsWinter: Words = {
   ...wallsWinter,
-  'T outside_Wall': '{outside_Wall} is more than 7{u} warmer than {outside}.',
+  'T outside_Wall': '{outside_Wall} is more than {dt:7} warmer than {outside}.',
 };
 
 const wallsSummer: Words = {
   'T upper_wall': below('upper_wall', 58),
-  'T lower_wall': '{lower_wall} is below 59{u}, or more than 5{u} colder than {basement}.',
-  'T rim_joist': '{rim_joist} is more than 5{u} warmer than {conditioned_space}.',
+  'T lower_wall': '{lower_wall} is below {t:59}, or more than {dt:5} colder than {basement}.',
+  'T rim_joist': '{rim_joist} is more than {dt:5} warmer than {conditioned_space}.',
   'RH basement': above60('basement'),
   'RH conditioned_space': above60('conditioned_space'),
   'MC rim_joist': moisture('rim_joist', 12),
@@ -67,7 +70,7 @@ const crawlSpaceSummer: Words = {
 };
 
 const colderFloor = (id: string) =>
-  `{${id}} is 4{u} or more colder than {heated_space}, or below 65{u} when {heated_space} has no reading.`;
+  `{${id}} is {dt:4} or more colder than {heated_space}, or below {t:65} when {heated_space} has no reading.`;
 
 const crawlSpaceWinter: Words = {
   'T center_of_floor': colderFloor('center_of_floor'),
@@ -82,7 +85,7 @@ const crawlSpaceWinter: Words = {
 };
 
 const kneewall: Words = {
-  'T kneewall': '{kneewall} is above 90{u} or below 55{u}.',
+  'T kneewall': '{kneewall} is above {t:90} or below {t:55}.',
   'T upstairs': over('upstairs', 78),
   'T surface_of_kneewall': over('surface_of_kneewall', 78),
   'T ceiling_at_perimeter': over('ceiling_at_perimeter', 78),
@@ -113,8 +116,17 @@ export function pointName(test: Pick<Test, 'sensors'>, id: string): string {
   return typeof name === 'string' && name.trim() !== '' ? name : id.replace(/_/g, ' ');
 }
 
+/** A threshold of the rules, given in Fahrenheit, as the label writes it: 78 °F reads 25.6°C. */
+function limitText(key: string, unit: UnitLabel): string | undefined {
+  const limit = /^(t|dt):(-?\d+(?:\.\d+)?)$/.exec(key);
+  if (!limit) return undefined;
+  const fahrenheit = Number(limit[2]);
+  const value = limit[1] === 't' ? convert(fahrenheit, '°F', unit) : convertDifference(fahrenheit, '°F', unit);
+  return `${decimalText(toTenth(value))}${unit}`;
+}
+
 function fill(sentence: string, test: Test, unit: UnitLabel): string {
-  return sentence.replace(/\{([^}]+)\}/g, (_, key: string) => (key === 'u' ? unit : pointName(test, key)));
+  return sentence.replace(/\{([^}]+)\}/g, (_, key: string) => limitText(key, unit) ?? pointName(test, key));
 }
 
 export interface BrokenRule {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import type { Reading, Sensor, ValueKind } from '../models/records';
-import type { UnitLabel } from '../services/app.service';
+import type { UnitLabel, Units } from '../models/temperature';
 import {
   canDisplay,
   decimalText,
@@ -29,31 +29,41 @@ function sensorWith(members: Partial<Sensor> = {}): Sensor {
   };
 }
 
+/** Shown under the label, from a test typed in the given unit (the label's own unless said). */
+const under = (label: UnitLabel, typed: UnitLabel = label): Units => ({ typed, label });
+
 describe('temperature text', () => {
-  it.each<[string, boolean, Reading, UnitLabel, string]>([
-    ['typed, shown as typed', false, 71, '°F', '71°F'],
-    ['typed, never converted under °C', false, 72, '°C', '72°C'],
-    ['typed decimal', false, 21.5, '°C', '21.5°C'],
-    ['typed negative', false, -3.25, '°F', '-3.25°F'],
-    ['typed 0 has no value', false, 0, '°F', 'N/A°F'],
-    ['typed missing', false, undefined, '°F', 'N/A°F'],
-    ['typed reset', false, null, '°C', 'N/A°C'],
-    ['device, converted and rounded up', true, 21.3, '°F', '71°F'],
-    ['device, unconverted under °C', true, 21.3, '°C', '21.3°C'],
-    ['device 0 converts to 32', true, 0, '°F', '32°F'],
-    ['device 0 under °C', true, 0, '°C', 'N/A°C'],
-    ['device missing', true, undefined, '°F', 'N/A°F'],
-    ['device reset', true, null, '°F', 'N/A°F'],
-    ['device -17.9 rounds up to 0', true, -17.9, '°F', 'N/A°F'],
-    ['device on a whole degree stays', true, 20, '°F', '68°F'],
-    ['device below zero Fahrenheit', true, -40, '°F', '-40°F'],
-  ])('%s: %s %j under %s gives %s', (_, isReading, currentTemperature, unit, text) => {
-    expect(displayTemp(sensorWith({ isReading, currentTemperature }), unit)).toBe(text);
+  it.each<[string, boolean, Reading, Units, string]>([
+    ['typed, shown as typed', false, 71, under('°F'), '71°F'],
+    ['typed in °C, shown as typed', false, 72, under('°C'), '72°C'],
+    ['typed decimal', false, 21.5, under('°C'), '21.5°C'],
+    ['typed negative', false, -3.25, under('°F'), '-3.25°F'],
+    ['typed in °C, shown in °F to a tenth', false, 26, under('°F', '°C'), '78.8°F'],
+    ['typed in °C, a whole °F shows whole', false, 25, under('°F', '°C'), '77°F'],
+    ['typed in °F, shown in °C to a tenth', false, 84, under('°C', '°F'), '28.9°C'],
+    ['typed in °F with decimals, shown in °C', false, 80.6, under('°C', '°F'), '27°C'],
+    ['converted to next to nothing still has a value', false, -17.78, under('°F', '°C'), '0°F'],
+    ['typed 0 has no value', false, 0, under('°F'), 'N/A°F'],
+    ['typed 0 has no value under the other label either', false, 0, under('°C', '°F'), 'N/A°C'],
+    ['typed missing', false, undefined, under('°F'), 'N/A°F'],
+    ['typed reset', false, null, under('°F', '°C'), 'N/A°F'],
+    ['device, converted to a tenth', true, 21.3, under('°F'), '70.3°F'],
+    ['device, whatever the test was typed in', true, 21.3, under('°F', '°C'), '70.3°F'],
+    ['device, unconverted under °C', true, 21.3, under('°C', '°F'), '21.3°C'],
+    ['device 0 has no value', true, 0, under('°F'), 'N/A°F'],
+    ['device 0 under °C', true, 0, under('°C'), 'N/A°C'],
+    ['device missing', true, undefined, under('°F'), 'N/A°F'],
+    ['device reset', true, null, under('°F'), 'N/A°F'],
+    ['device just below 0 °F', true, -17.9, under('°F'), '-0.2°F'],
+    ['device on a whole degree stays', true, 20, under('°F'), '68°F'],
+    ['device below zero Fahrenheit', true, -40, under('°F'), '-40°F'],
+  ])('%s: %s %j under %j gives %s', (_, isReading, currentTemperature, units, text) => {
+    expect(displayTemp(sensorWith({ isReading, currentTemperature }), units)).toBe(text);
   });
 
   it('treats only a true flag as a device reading', () => {
     const fromDocument = sensorWith({ isReading: 'true' as unknown as boolean, currentTemperature: 21.3 });
-    expect(displayTemp(fromDocument, '°F')).toBe('21.3°F');
+    expect(displayTemp(fromDocument, under('°F'))).toBe('21.3°F');
   });
 
   it('converts without rounding', () => {
@@ -66,6 +76,7 @@ describe('temperature text', () => {
 describe('readouts', () => {
   it.each<[ValueKind, Partial<Sensor>, UnitLabel, string]>([
     ['T', { currentTemperature: 71 }, '°F', 'Temp: 71°F'],
+    ['T', { currentTemperature: 71 }, '°C', 'Temp: 21.7°C'],
     ['T', {}, '°F', 'Temp: N/A°F'],
     ['MC', { currentMoistureContent: 12.5 }, '°F', 'MC: 12.5 %'],
     ['MC', { currentMoistureContent: 0 }, '°F', 'MC: N/A %'],
@@ -76,7 +87,7 @@ describe('readouts', () => {
     // Humidity and moisture are never converted, not even from a device.
     ['RH', { isReading: true, currentHumidity: 21.3 }, '°F', 'RH: 21.3 %'],
   ])('%s of %j under %s reads %s', (kind, members, unit, text) => {
-    expect(readoutText(sensorWith(members), kind, unit)).toBe(text);
+    expect(readoutText(sensorWith(members), kind, under(unit, '°F'))).toBe(text);
   });
 
   it.each<[ValueKind[] | undefined, ValueKind[]]>([

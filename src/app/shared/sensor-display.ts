@@ -1,5 +1,7 @@
-import { hasValue, isNumber, type Reading, type Sensor, type ValueKind } from '../models/records';
-import type { UnitLabel } from '../services/app.service';
+import { hasValue, type Reading, type Sensor, type ValueKind } from '../models/records';
+import { shownTemperature, type Units } from '../models/temperature';
+
+export { toFahrenheit } from '../models/temperature';
 
 type Shown = Pick<
   Sensor,
@@ -14,10 +16,6 @@ const scrollFrom = 15;
 
 export function canDisplay(sensor: Pick<Sensor, 'valueToDisplay'>, kind: ValueKind): boolean {
   return Array.isArray(sensor.valueToDisplay) && sensor.valueToDisplay.includes(kind);
-}
-
-export function toFahrenheit(celsius: number): number {
-  return (celsius * 9) / 5 + 32;
 }
 
 /**
@@ -48,22 +46,17 @@ function valueText(reading: Reading): string {
   return hasValue(reading) ? decimalText(reading) : 'N/A';
 }
 
-/**
- * Typed temperatures are shown as typed, the label is only written after them. A device delivers
- * Celsius, so its reading alone is converted, and rounded up to a whole degree, while the label is °F.
- */
-export function displayTemp(sensor: Pick<Sensor, 'isReading' | 'currentTemperature'>, unit: UnitLabel): string {
-  const stored = sensor.currentTemperature;
-  const shown =
-    sensor.isReading === true && unit === '°F' && isNumber(stored) ? Math.ceil(toFahrenheit(stored)) : stored;
-  return `${valueText(shown)}${unit}`;
+/** The temperature in the label, followed by it: "78.8°F", "21°C", "N/A°F". */
+export function displayTemp(sensor: Pick<Sensor, 'isReading' | 'currentTemperature'>, units: Units): string {
+  const shown = shownTemperature(sensor, units);
+  return `${shown === undefined ? 'N/A' : decimalText(shown)}${units.label}`;
 }
 
 /** The readout of one value kind: "Temp: 71°F", "MC: 12.5 %", "RH: N/A %". */
-export function readoutText(sensor: Shown, kind: ValueKind, unit: UnitLabel): string {
+export function readoutText(sensor: Shown, kind: ValueKind, units: Units): string {
   switch (kind) {
     case 'T':
-      return `Temp: ${displayTemp(sensor, unit)}`;
+      return `Temp: ${displayTemp(sensor, units)}`;
     case 'MC':
       return `MC: ${valueText(sensor.currentMoistureContent)} %`;
     case 'RH':

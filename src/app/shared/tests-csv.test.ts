@@ -171,6 +171,22 @@ describe('CSV of a customer’s tests', () => {
     expect([row[4], row[7]]).toEqual(['68', '54.5']);
   });
 
+  it('writes tests typed in either unit in the one label of the file', () => {
+    const inFahrenheit = fixture();
+    const inCelsius = Object.assign(fixture(), { temperature_unit: '°C' });
+    Object.assign(
+      inCelsius.sensors.find((s) => s.id === 'basement')!,
+      { currentTemperature: 20 },
+    );
+    const rows = parseCsv(customerTestsCsv([inFahrenheit, inCelsius], '°C', 'UTC'));
+    const basement = (row: string[]) => row[3] === 'Basement';
+    const [fromFahrenheit, fromCelsius] = rows.filter(basement).map((row) => [row[4], row[7]]);
+    expect(rows[0][4]).toBe('Temperature (°C)');
+    // 68 °F typed in one test and 20 °C in the other are the same air.
+    expect(fromFahrenheit).toEqual(['20', '12.5']);
+    expect(fromCelsius).toEqual(fromFahrenheit);
+  });
+
   it.each([
     ['in the device’s time zone', '2026-03-07T23:30:00.000Z', 'Asia/Tokyo', '2026-03-08'],
     ['in UTC', '2026-03-07T23:30:00.000Z', 'UTC', '2026-03-07'],

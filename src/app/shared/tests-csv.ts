@@ -1,5 +1,5 @@
 import { hasValue, type Customer, type Reading, type Sensor, type Test } from '../models/records';
-import type { UnitLabel } from '../services/app.service';
+import { unitsOf, type UnitLabel, type Units } from '../models/temperature';
 import { condensationRisk, condensationText, dewPoint, tenths } from './dew-point';
 import { brokenRules } from './rule-words';
 import { decimalText, displayTemp } from './sensor-display';
@@ -47,8 +47,8 @@ function numberText(reading: Reading): string {
 }
 
 /** The temperature as its badge shows it, without the label: a device reading is converted there too. */
-function shownTemperature(sensor: Sensor, unit: UnitLabel): string {
-  const text = displayTemp(sensor, unit).slice(0, -unit.length);
+function shownTemperature(sensor: Sensor, units: Units): string {
+  const text = displayTemp(sensor, units).slice(0, -units.label.length);
   return text === 'N/A' ? '' : text;
 }
 
@@ -56,20 +56,21 @@ function shownTemperature(sensor: Sensor, unit: UnitLabel): string {
 export function warningsOf(test: Test, sensor: Sensor, unit: UnitLabel): string[] {
   const rules = brokenRules(test, sensor, unit).map((rule) => rule.text);
   const risk = condensationRisk(test, sensor, unit);
-  return risk ? [...rules, `Condensation risk: ${condensationText(risk, unit)}`] : rules;
+  return risk ? [...rules, `Condensation risk: ${condensationText(risk, unitsOf(test, unit))}`] : rules;
 }
 
 /** One row per point of the test, in the test's order of points. */
 export function testRows(test: Test, unit: UnitLabel, timeZone?: string): string[][] {
   const date = isoDate(test.modify_on, timeZone);
+  const units = unitsOf(test, unit);
   return test.sensors.map((sensor) => {
-    const dew = dewPoint(sensor, unit);
+    const dew = dewPoint(sensor, units);
     return [
       String(test.name ?? ''),
       String(test.season ?? ''),
       date,
       String(sensor.name ?? ''),
-      shownTemperature(sensor, unit),
+      shownTemperature(sensor, units),
       numberText(sensor.currentHumidity),
       numberText(sensor.currentMoistureContent),
       dew === undefined ? '' : tenths(dew),

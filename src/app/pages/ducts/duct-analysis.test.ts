@@ -1,4 +1,5 @@
 import type { Reading } from '../../models/records';
+import type { UnitLabel, Units } from '../../models/temperature';
 import { copyTemplate, ducts_test } from '../../models/tests-conf';
 import {
   ductDisplay,
@@ -9,36 +10,52 @@ import {
   suplyDisplay,
 } from './duct-analysis';
 
-const at = (currentTemperature: Reading, name = 'Supply') => ({ name, currentTemperature });
+const at = (currentTemperature: Reading, name = 'Supply') => ({ name, currentTemperature, isReading: false });
+/** A device's reading, delivered in °C whatever the test was typed in. */
+const device = (currentTemperature: Reading) => ({ ...at(currentTemperature), isReading: true });
+const under = (label: UnitLabel, typed: UnitLabel = label): Units => ({ typed, label });
 
 describe('supply header', () => {
-  it.each<[Reading, Reading, '°F' | '°C', string]>([
-    [68, 110, '°F', 'Supply | 42°F Rise'],
-    [75, 55, '°F', 'Supply | 20°F Drop'],
-    [75, 60, '°F', 'Supply | 15°F Drop'],
-    [70, 65.5, '°F', 'Supply | 5°F Drop'],
-    [64.2, 60, '°C', 'Supply | 5°C Drop'],
-    [64, 60, '°F', 'Supply | 4°F Drop'],
-    [60, 60.3, '°F', 'Supply | 1°F Rise'],
-    [0, 10, '°F', 'Supply | 10°F Rise'],
-    [10, 0, '°F', 'Supply | 10°F Drop'],
-    [70, 70, '°F', 'Supply'],
-    [0, 0, '°F', 'Supply'],
-    [null, 60, '°F', 'Supply'],
-    [undefined, 60, '°F', 'Supply'],
-    [75, null, '°F', 'Supply'],
-  ])('return %j, supply %j under %s: %s', (r, s, unit, text) => {
-    expect(suplyDisplay(at(r), at(s), unit)).toBe(text);
+  it.each<[Reading, Reading, Units, string]>([
+    [68, 110, under('°F'), 'Supply | 42°F Rise'],
+    [75, 55, under('°F'), 'Supply | 20°F Drop'],
+    [75, 60, under('°F'), 'Supply | 15°F Drop'],
+    [70, 65.5, under('°F'), 'Supply | 5°F Drop'],
+    [24.2, 20, under('°C'), 'Supply | 5°C Drop'],
+    [64, 60, under('°F'), 'Supply | 4°F Drop'],
+    [60, 60.3, under('°F'), 'Supply | 1°F Rise'],
+    [0, 10, under('°F'), 'Supply | 10°F Rise'],
+    [10, 0, under('°F'), 'Supply | 10°F Drop'],
+    [70, 70, under('°F'), 'Supply'],
+    [0, 0, under('°F'), 'Supply'],
+    [null, 60, under('°F'), 'Supply'],
+    [undefined, 60, under('°F'), 'Supply'],
+    [75, null, under('°F'), 'Supply'],
+    // Converted, the difference goes up to the next tenth instead of the next degree.
+    [75, 55, under('°C', '°F'), 'Supply | 11.2°C Drop'],
+    [24, 12.8, under('°F', '°C'), 'Supply | 20.2°F Drop'],
+    [20, 43.3, under('°F', '°C'), 'Supply | 42°F Rise'],
+  ])('return %j, supply %j under %j: %s', (r, s, units, text) => {
+    expect(suplyDisplay(at(r), at(s), units)).toBe(text);
+  });
+
+  it.each<[string, ReturnType<typeof at>, ReturnType<typeof at>, Units, string]>([
+    ['a device return against a typed supply', device(25), at(57), under('°F'), 'Supply | 20°F Drop'],
+    ['the same under °C', device(25), at(57), under('°C', '°F'), 'Supply | 11.2°C Drop'],
+    ['two devices under °C, shown as delivered', device(24), device(13), under('°C', '°F'), 'Supply | 11°C Drop'],
+    ['two devices under °F', device(24), device(13), under('°F', '°F'), 'Supply | 19.8°F Drop'],
+  ])('%s', (_, r, s, units, text) => {
+    expect(suplyDisplay(r, s, units)).toBe(text);
   });
 
   it('carries a renamed supply', () => {
-    expect(suplyDisplay(at(75), at(60, 'S'), '°F')).toBe('S | 15°F Drop');
+    expect(suplyDisplay(at(75), at(60, 'S'), under('°F'))).toBe('S | 15°F Drop');
   });
 
   it('shows something sensible for a shorter sensor list', () => {
-    expect(suplyDisplay(undefined, at(60), '°F')).toBe('Supply');
-    expect(suplyDisplay(at(75), undefined, '°F')).toBe('');
-    expect(suplyDisplay(undefined, undefined, '°F')).toBe('');
+    expect(suplyDisplay(undefined, at(60), under('°F'))).toBe('Supply');
+    expect(suplyDisplay(at(75), undefined, under('°F'))).toBe('');
+    expect(suplyDisplay(undefined, undefined, under('°F'))).toBe('');
   });
 });
 
@@ -79,10 +96,23 @@ describe('duct line', () => {
     ['all three equal', 70, 70, 70, [false, '', undefined, '#222']],
   ])('%s: R %j, S %j, D %j', (_, r, s, d, [shown, text, percent, color]) => {
     const [returnSensor, supplySensor, duct] = [at(r), at(s), at(d)];
-    expect(ductHeight(supplySensor, duct)).toBe(shown);
-    expect(ductDisplay(returnSensor, supplySensor, duct)).toBe(text);
-    expect(getGainOrLost(returnSensor, supplySensor, duct)).toBe(percent);
-    expect(lossOrGainColor(returnSensor, supplySensor, duct)).toBe(color);
+    expect(ductHeight(supplySensor, duct, '°F')).toBe(shown);
+    expect(ductDisplay(returnSensor, supplySensor, duct, '°F')).toBe(text);
+    expect(getGainOrLost(returnSensor, supplySensor, duct, '°F')).toBe(percent);
+    expect(lossOrGainColor(returnSensor, supplySensor, duct, '°F')).toBe(color);
+  });
+
+  it.each<[string, UnitLabel, ReturnType<typeof at>[], Line]>([
+    ['typed in °C, exactly 25 is still not flagged', '°C', [at(25), at(15), at(17.5)], [true, '25% Loss', 25, '#222']],
+    // 25 °C is 77 °F: against 57 and 62 a quarter of the way back; read as 25 °F it would be a gain.
+    ['a device return in a °F test', '°F', [device(25), at(57), at(62)], [true, '25% Loss', 25, '#222']],
+    ['a device duct in a °C test', '°C', [at(25), at(15), device(17.5)], [true, '25% Loss', 25, '#222']],
+    ['a device duct at the supply', '°F', [at(75), at(59), device(15)], [false, '', 0, '#222']],
+  ])('%s', (_, typed, [returnSensor, supplySensor, duct], [shown, text, percent, color]) => {
+    expect(ductHeight(supplySensor, duct, typed)).toBe(shown);
+    expect(ductDisplay(returnSensor, supplySensor, duct, typed)).toBe(text);
+    expect(getGainOrLost(returnSensor, supplySensor, duct, typed)).toBe(percent);
+    expect(lossOrGainColor(returnSensor, supplySensor, duct, typed)).toBe(color);
   });
 
   it('never writes a percentage that is not a number', () => {
@@ -91,7 +121,7 @@ describe('duct line', () => {
       [5e-324, 0, 1e308],
       [-1e308, 1e308, 0],
       [70, 70, 70],
-    ].map(([r, s, d]) => ductDisplay(at(r), at(s), at(d)));
+    ].map(([r, s, d]) => ductDisplay(at(r), at(s), at(d), '°F'));
     for (const text of texts) {
       expect(text).not.toMatch(/Infinity|NaN|e[+-]/);
     }
@@ -104,12 +134,12 @@ describe('duct line', () => {
       [at(75), at(60), undefined],
       [undefined, undefined, undefined],
     ]) {
-      expect(ductDisplay(r, s, d)).toBe('');
-      expect(getGainOrLost(r, s, d)).toBeUndefined();
-      expect(lossOrGainColor(r, s, d)).toBe('#222');
+      expect(ductDisplay(r, s, d, '°F')).toBe('');
+      expect(getGainOrLost(r, s, d, '°F')).toBeUndefined();
+      expect(lossOrGainColor(r, s, d, '°F')).toBe('#222');
     }
-    expect(ductHeight(undefined, at(70))).toBe(false);
-    expect(ductHeight(at(60), undefined)).toBe(false);
+    expect(ductHeight(undefined, at(70), '°F')).toBe(false);
+    expect(ductHeight(at(60), undefined, '°F')).toBe(false);
   });
 });
 
@@ -119,8 +149,8 @@ describe('a ducts test', () => {
     const [returnSensor, supplySensor, ...rest] = test.sensors;
     const ducts = rest.slice(0, 4);
     const figures = () => ({
-      header: suplyDisplay(returnSensor, supplySensor, '°F'),
-      lines: ducts.map((duct) => ductHeight(supplySensor, duct)),
+      header: suplyDisplay(returnSensor, supplySensor, under('°F')),
+      lines: ducts.map((duct) => ductHeight(supplySensor, duct, '°F')),
     });
     expect(figures()).toEqual({ header: 'Supply', lines: [false, false, false, false] });
 
@@ -128,7 +158,7 @@ describe('a ducts test', () => {
     supplySensor.currentTemperature = 110;
     ducts.forEach((duct, i) => (duct.currentTemperature = [100, 115, 95, 110][i]));
     expect(figures()).toEqual({ header: 'Supply | 42°F Rise', lines: [true, true, true, false] });
-    expect(ducts.map((duct) => ductDisplay(returnSensor, supplySensor, duct))).toEqual([
+    expect(ducts.map((duct) => ductDisplay(returnSensor, supplySensor, duct, '°F'))).toEqual([
       '23% Loss',
       '11% Gain',
       '35% Loss',

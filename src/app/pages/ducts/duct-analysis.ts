@@ -1,8 +1,14 @@
-import { isNumber, type Sensor } from '../../models/records';
-import type { UnitLabel } from '../../services/app.service';
+import { isNumber, type Reading, type Sensor } from '../../models/records';
+import { isConverted, temperatureIn, type UnitLabel, type Units } from '../../models/temperature';
 import { decimalText } from '../../shared/sensor-display';
 
-type Point = Pick<Sensor, 'currentTemperature'> | undefined;
+type Point = Pick<Sensor, 'currentTemperature' | 'isReading'> | undefined;
+
+/**
+ * The figures are worked out in the test's own unit, where typed temperatures are exact: only a
+ * device reading is brought over from Celsius. Shares of a difference do not depend on the scale.
+ */
+const own = (point: Point, typed: UnitLabel): Reading => temperatureIn(point, typed, typed);
 
 /** A duct losing or gaining more than this share of the return-to-supply difference is flagged. */
 const flaggedAbove = 25;
@@ -21,10 +27,10 @@ type Figures = { kind: 'none' } | { kind: 'unbounded' } | { kind: 'share'; perce
  * Everything the duct line needs, from the three temperatures. A temperature without a number gives
  * no figures; 0 takes part as 0. When return and supply agree the share is beyond every bound.
  */
-function figures(returnSensor: Point, supplySensor: Point, duct: Point): Figures {
-  const r = returnSensor?.currentTemperature;
-  const s = supplySensor?.currentTemperature;
-  const d = duct?.currentTemperature;
+function figures(returnSensor: Point, supplySensor: Point, duct: Point, typed: UnitLabel): Figures {
+  const r = own(returnSensor, typed);
+  const s = own(supplySensor, typed);
+  const d = own(duct, typed);
   if (!isNumber(r) || !isNumber(s) || !isNumber(d)) {
     return { kind: 'none' };
   }
@@ -41,15 +47,21 @@ function figures(returnSensor: Point, supplySensor: Point, duct: Point): Figures
   return { kind: 'share', percent: Math.floor(share), sign: Math.round(((s - d) / (s - r)) * 100) };
 }
 
-/** The supply header: its name, followed by the drop or rise from the return when there is one. */
+/** Up to the next whole degree, or the next tenth where a conversion gives a fraction. */
+function degreesUp(difference: number, converted: boolean): number {
+  // A converted difference carries binary noise below the thousandth; it must not push the tenth up.
+  return converted ? Math.ceil(Math.round(difference * 1000) / 100) / 10 : Math.ceil(difference);
+}
+
+/** The supply header: its name, followed by the drop or rise from the return when there is one, in the label. */
 export function suplyDisplay(
   returnSensor: Point,
-  supplySensor: Pick<Sensor, 'currentTemperature' | 'name'> | undefined,
-  unit: UnitLabel,
+  supplySensor: (Point & Pick<Sensor, 'name'>) | undefined,
+  units: Units,
 ): string {
   const name = supplySensor?.name ?? '';
-  const r = returnSensor?.currentTemperature;
-  const s = supplySensor?.currentTemperature;
+  const r = temperatureIn(returnSensor, units.typed, units.label);
+  const s = temperatureIn(supplySensor, units.typed, units.label);
   if (!isNumber(r) || !isNumber(s)) {
     return name;
   }
@@ -57,26 +69,32 @@ export function suplyDisplay(
   if (difference === 0 || !Number.isFinite(difference)) {
     return name;
   }
-  const degrees = Math.ceil(Math.abs(difference));
-  return `${name} | ${decimalText(degrees)}${unit} ${difference > 0 ? 'Drop' : 'Rise'}`;
+  const converted = isConverted(returnSensor, units) || isConverted(supplySensor, units);
+  const degrees = degreesUp(Math.abs(difference), converted);
+  return `${name} | ${decimalText(degrees)}${units.label} ${difference > 0 ? 'Drop' : 'Rise'}`;
 }
 
 /** Whether the duct's loss or gain line shows: only for a duct off the supply temperature. */
-export function ductHeight(supplySensor: Point, duct: Point): boolean {
-  const s = supplySensor?.currentTemperature;
-  const d = duct?.currentTemperature;
+export function ductHeight(supplySensor: Point, duct: Point, typed: UnitLabel): boolean {
+  const s = own(supplySensor, typed);
+  const d = own(duct, typed);
   return isNumber(s) && isNumber(d) && s - d !== 0;
 }
 
 /** The duct's loss or gain as a whole percentage of the return-to-supply difference, when it has one. */
-export function getGainOrLost(returnSensor: Point, supplySensor: Point, duct: Point): number | undefined {
-  const f = figures(returnSensor, supplySensor, duct);
+export function getGainOrLost(
+  returnSensor: Point,
+  supplySensor: Point,
+  duct: Point,
+  typed: UnitLabel,
+): number | undefined {
+  const f = figures(returnSensor, supplySensor, duct, typed);
   return f.kind === 'share' ? f.percent : undefined;
 }
 
 /** "23% Loss", "11% Gain", or empty when the duct is too close to the supply to lean either way. */
-export function ductDisplay(returnSensor: Point, supplySensor: Point, duct: Point): string {
-  const f = figures(returnSensor, supplySensor, duct);
+export function ductDisplay(returnSensor: Point, supplySensor: Point, duct: Point, typed: UnitLabel): string {
+  const f = figures(returnSensor, supplySensor, duct, typed);
   if (f.kind === 'unbounded') {
     return noDifferenceText;
   }
@@ -86,8 +104,8 @@ export function ductDisplay(returnSensor: Point, supplySensor: Point, duct: Poin
   return `${decimalText(f.percent)}% ${f.sign > 0 ? 'Loss' : 'Gain'}`;
 }
 
-export function lossOrGainColor(returnSensor: Point, supplySensor: Point, duct: Point): string {
-  const f = figures(returnSensor, supplySensor, duct);
+export function lossOrGainColor(returnSensor: Point, supplySensor: Point, duct: Point, typed: UnitLabel): string {
+  const f = figures(returnSensor, supplySensor, duct, typed);
   if (f.kind === 'unbounded') {
     return flagged;
   }

@@ -111,10 +111,14 @@ describe('figures', () => {
     expect(line).toEqual({ text: '', color: '#222' });
   });
 
-  it('follows the unit label without converting the typed numbers', () => {
+  it('shows a test typed in °F in the label, and one typed in °C as typed', () => {
     const cards = cardsOf(ducts(75, 60), rules, '°C');
-    expect(cards[1].header?.text).toBe('Supply | 15°C Drop  ');
-    expect(cards[0].readouts[0].text).toBe('Temp: 75°C');
+    expect(cards[1].header?.text).toBe('Supply | 8.4°C Drop  ');
+    expect(cards[0].readouts[0].text).toBe('Temp: 23.9°C');
+    const typedInCelsius = Object.assign(ducts(24, 15.5, 18), { temperature_unit: '°C' });
+    const celsius = cardsOf(typedInCelsius, rules, '°C');
+    expect([celsius[1].header?.text, celsius[0].readouts[0].text]).toEqual(['Supply | 9°C Drop  ', 'Temp: 24°C']);
+    expect(celsius[2].line).toEqual({ text: '29% Loss', color: '#c02425' });
   });
 });
 

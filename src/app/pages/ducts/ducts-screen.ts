@@ -1,5 +1,5 @@
 import type { Sensor, Test } from '../../models';
-import type { UnitLabel } from '../../services/app.service';
+import { unitsOf, type UnitLabel } from '../../models/temperature';
 import { headerLine, readouts, type BadgeFace, type Warn } from '../../shared/sensor/badge-face';
 import { ductDisplay, ductHeight, lossOrGainColor, suplyDisplay } from './duct-analysis';
 
@@ -35,6 +35,8 @@ const nameOf = (sensor: Sensor) => String(sensor.name ?? '');
 /** Return, supply, the ducts, then the other points: a list too short for a role leaves its card out. */
 export function ductCards(test: Test, roles: DuctRoles, unit: UnitLabel, warn: Warn): DuctCard[] {
   const { return_sensor: back, supply_sensor: supply, ducts_sensors, others } = roles;
+  const units = unitsOf(test, unit);
+  const typed = units.typed;
   const judged = (sensor: Sensor) => () => warn(test, sensor);
   const card = (role: CardRole, sensor: Sensor, face: Omit<BadgeFace, 'hidden'>, line?: DuctCard['line']) => ({
     role,
@@ -48,29 +50,29 @@ export function ductCards(test: Test, roles: DuctRoles, unit: UnitLabel, warn: W
     const face = {
       style: back.type,
       header: headerLine(back, nameOf(back)),
-      readouts: readouts(back, unit, judged(back)),
+      readouts: readouts(back, units, judged(back)),
     };
     cards.push(card('return', back, face));
   }
   if (supply) {
     // The supply's figure is the drop or rise itself, so its values are never flagged.
-    const header = headerLine(supply, suplyDisplay(back, supply, unit));
-    cards.push(card('supply', supply, { style: supply.type, header, readouts: readouts(supply, unit, () => 'dark') }));
+    const header = headerLine(supply, suplyDisplay(back, supply, units));
+    cards.push(card('supply', supply, { style: supply.type, header, readouts: readouts(supply, units, () => 'dark') }));
   }
   for (const duct of ducts_sensors) {
     const face = {
       style: 'duct',
       header: headerLine(duct, nameOf(duct), true),
-      readouts: readouts(duct, unit, judged(duct)),
+      readouts: readouts(duct, units, judged(duct)),
     };
-    const line = ductHeight(supply, duct)
-      ? { text: ductDisplay(back, supply, duct), color: lossOrGainColor(back, supply, duct) }
+    const line = ductHeight(supply, duct, typed)
+      ? { text: ductDisplay(back, supply, duct, typed), color: lossOrGainColor(back, supply, duct, typed) }
       : undefined;
     cards.push(card('duct', duct, face, line));
   }
   for (const other of others) {
     const header = other.type === 'with-rh' ? headerLine(other, nameOf(other)) : undefined;
-    cards.push(card('other', other, { style: other.type, header, readouts: readouts(other, unit, judged(other)) }));
+    cards.push(card('other', other, { style: other.type, header, readouts: readouts(other, units, judged(other)) }));
   }
   return cards;
 }

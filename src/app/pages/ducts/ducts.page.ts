@@ -107,7 +107,7 @@ export class DuctsPage {
   }
 
   updateSensor(sensor: Sensor): Promise<void> {
-    return presentReadingDialog(this.modals, sensor);
+    return presentReadingDialog(this.modals, sensor, this.test());
   }
 
   expendCard(): void {

@@ -136,6 +136,36 @@ describe('report sheet', () => {
     ]);
   });
 
+  it.each([
+    ['under °F', '°F', '50°F', '54.5°F', 'Upper Wall is below 58°F.'],
+    ['under °C', '°C', '10°C', '12.5°C', 'Upper Wall is below 14.4°C.'],
+  ] as const)('writes a test typed in °C %s in the label', (_, unit, temperature, dewPoint, finding) => {
+    const test = Object.assign(copyTemplate(basement_walls_windows_winter_test), { temperature_unit: '°C' });
+    Object.assign(
+      test.sensors.find((s) => s.id === 'basement')!,
+      { currentTemperature: 20, currentHumidity: 62 },
+    );
+    Object.assign(
+      test.sensors.find((s) => s.id === 'upper_wall')!,
+      { currentTemperature: 10 },
+    );
+    const sheet = buildSheet({ test, lookup: { kind: 'found', customer }, user, unit, timeZone: 'UTC' });
+    const row = sheet.rows.find((r) => r.name === 'Upper Wall')!;
+    expect(row.cells.T).toEqual({ text: temperature, color: 'danger', offered: true });
+    expect(row.findings[0].text).toBe(finding);
+    expect(sheet.rows.find((r) => r.name === 'Basement')?.dewPoint).toBe(dewPoint);
+    // 20 °C is a warm basement, which the Fahrenheit thresholds read as one below 64 °F.
+    expect(sheet.rows.find((r) => r.name === 'Basement')?.cells.T.color).toBe('dark');
+  });
+
+  it('draws the ducts figures of a test typed in °C in the label', () => {
+    const test = Object.assign(ducts(24, 13, [15.75]), { temperature_unit: '°C' });
+    const sheet = buildSheet({ test, lookup: { kind: 'found', customer }, user, unit: '°F', timeZone: 'UTC' });
+    expect(sheet.cards[1].title).toBe('Supply | 19.8°F Drop');
+    expect(sheet.cards[2].ductLine).toEqual({ text: '25% Loss', color: '#222' });
+    expect(sheet.ducts?.ducts[0].temperature).toBe('60.4°F');
+  });
+
   it('says so when nothing was found', () => {
     expect(summaryLines(sheetOf(copyTemplate(attic_winter_test)))).toEqual([
       'No reading breaks a diagnostic rule',

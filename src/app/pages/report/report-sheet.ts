@@ -7,7 +7,7 @@ import {
   type User,
   type ValueKind,
 } from '../../models/records';
-import type { UnitLabel } from '../../services/app.service';
+import { typedUnitOf, unitsOf, type UnitLabel } from '../../models/temperature';
 import { getWarningColor, type WarningColor } from '../../services/warning-rules';
 import { condensationRisk, condensationText, dewPointValue } from '../../shared/dew-point';
 import { brokenRules } from '../../shared/rule-words';
@@ -149,7 +149,7 @@ function cell(test: Test, sensor: Sensor, kind: ValueKind, unit: UnitLabel): Cel
   const color = getWarningColor(test, sensor, kind);
   if (!canDisplay(sensor, kind)) return { text: '—', color: undefined, offered: false };
   if (kind === 'T') {
-    const shown = displayTemp(sensor, unit);
+    const shown = displayTemp(sensor, unitsOf(test, unit));
     return { text: shown.startsWith('N/A') ? 'N/A' : shown, color, offered: true };
   }
   const reading = kind === 'RH' ? sensor.currentHumidity : sensor.currentMoistureContent;
@@ -159,7 +159,7 @@ function cell(test: Test, sensor: Sensor, kind: ValueKind, unit: UnitLabel): Cel
 function findingsOf(test: Test, sensor: Sensor, unit: UnitLabel): Finding[] {
   const rules: Finding[] = brokenRules(test, sensor, unit).map((rule) => ({ kind: 'rule', text: rule.text }));
   const risk = condensationRisk(test, sensor, unit);
-  return risk ? [...rules, { kind: 'condensation', text: condensationText(risk, unit) }] : rules;
+  return risk ? [...rules, { kind: 'condensation', text: condensationText(risk, unitsOf(test, unit)) }] : rules;
 }
 
 function isMeasured(sensor: Sensor): boolean {
@@ -171,7 +171,7 @@ export function pointRow(test: Test, sensor: Sensor, index: number, unit: UnitLa
     key: `${index}`,
     name: text(sensor.name) || sensor.id,
     cells: { T: cell(test, sensor, 'T', unit), RH: cell(test, sensor, 'RH', unit), MC: cell(test, sensor, 'MC', unit) },
-    dewPoint: dewPointValue(sensor, unit) ?? '—',
+    dewPoint: dewPointValue(sensor, unitsOf(test, unit)) ?? '—',
     findings: findingsOf(test, sensor, unit),
     measured: isMeasured(sensor),
   };
@@ -185,6 +185,7 @@ function ductRoles(test: Test): { ret?: Sensor; supply?: Sensor; ducts: Sensor[]
 }
 
 function cardOf(test: Test, sensor: Sensor, index: number, unit: UnitLabel): Card {
+  const units = unitsOf(test, unit);
   const position = (sensor.position ?? {}) as Partial<Sensor['position']>;
   const card: Card = {
     key: `${index}`,
@@ -194,36 +195,43 @@ function cardOf(test: Test, sensor: Sensor, index: number, unit: UnitLabel): Car
     reading: getColorCode(sensor) === 'primary',
     compact: isDucts(test),
     readouts: readoutKinds(sensor).map((kind) => ({
-      text: readoutText(sensor, kind, unit),
+      text: readoutText(sensor, kind, units),
       color: getWarningColor(test, sensor, kind),
     })),
     condensation: condensationRisk(test, sensor, unit) !== undefined,
   };
   if (!isDucts(test)) return card;
   const { ret, supply } = ductRoles(test);
-  if (index === 1) card.title = suplyDisplay(ret, supply, unit);
-  if (index >= 2 && index <= 5 && ductHeight(supply, sensor)) {
-    card.ductLine = { text: ductDisplay(ret, supply, sensor), color: lossOrGainColor(ret, supply, sensor) };
+  if (index === 1) card.title = suplyDisplay(ret, supply, units);
+  if (index >= 2 && index <= 5 && ductHeight(supply, sensor, units.typed)) {
+    card.ductLine = {
+      text: ductDisplay(ret, supply, sensor, units.typed),
+      color: lossOrGainColor(ret, supply, sensor, units.typed),
+    };
   }
   return card;
 }
 
 function ductSummary(test: Test, unit: UnitLabel): DuctSummary {
   const { ret, supply, ducts } = ductRoles(test);
+  const typed = typedUnitOf(test);
   // The supply header without its name is exactly the drop or rise, when there is one.
-  const figure = suplyDisplay(ret, supply ? { ...supply, name: '' } : undefined, unit).replace(/^ \| /, '');
+  const figure = suplyDisplay(ret, supply ? { ...supply, name: '' } : undefined, unitsOf(test, unit)).replace(
+    /^ \| /,
+    '',
+  );
   return {
     returnToSupply: figure || 'No drop or rise: the return or the supply has no temperature, or they are alike.',
     ducts: ducts.map((duct, i) => {
-      const shows = ductHeight(supply, duct);
-      const line = shows ? ductDisplay(ret, supply, duct) : '';
+      const shows = ductHeight(supply, duct, typed);
+      const line = shows ? ductDisplay(ret, supply, duct, typed) : '';
       const measured = isNumber(duct.currentTemperature) && isNumber(supply?.currentTemperature);
       return {
         key: `${i + 2}`,
         name: text(duct.name) || duct.id,
         temperature: cell(test, duct, 'T', unit).text,
         figure: shows ? line || 'About the supply temperature' : measured ? 'Same as the supply' : 'No reading',
-        color: shows ? lossOrGainColor(ret, supply, duct) : '#222',
+        color: shows ? lossOrGainColor(ret, supply, duct, typed) : '#222',
       };
     }),
   };

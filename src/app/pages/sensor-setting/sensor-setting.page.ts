@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -14,14 +14,15 @@ import {
 import { addIcons } from 'ionicons';
 import { eyeOff } from 'ionicons/icons';
 
-import type { Sensor, ValueKind } from '../../models';
+import type { Sensor, Test, ValueKind } from '../../models';
+import { fieldTemperature, unitsOf, type Units } from '../../models/temperature';
 import { HubProvider } from '../../services/hub.service';
 import { dewPointText } from '../../shared/dew-point';
 import { RecordEdits } from '../../shared/record-edits';
 import { canDisplay } from '../../shared/sensor-display';
-import { actionButtonColor, readingOf } from './reading-field';
+import { actionButtonColor, readingOf, temperatureOf } from './reading-field';
 
-type ReadingField = 'currentTemperature' | 'currentHumidity' | 'currentMoistureContent';
+type ReadingField = 'currentHumidity' | 'currentMoistureContent';
 
 /** Renames one sensor, takes its readings or hides it; every keystroke lands in the open test. */
 @Component({
@@ -36,9 +37,16 @@ export class SensorSettingsModal {
   private readonly edits = inject(RecordEdits);
   protected readonly hub = inject(HubProvider);
   protected readonly dewPointText = dewPointText;
+  /**
+   * What was typed into the temperature field, kept as typed: the sensor holds it converted into the
+   * test's unit, and reading that back into the field would rewrite the digits under the cursor.
+   */
+  private readonly typedTemperature = signal<{ typed: unknown } | undefined>(undefined);
 
   /** The live sensor of the screen's test, handed over as a component property when the dialog opens. */
   @Input({ required: true }) sensor!: Sensor;
+  /** The test the sensor belongs to: it says which unit the sensor's typed temperature is in. */
+  @Input({ required: true }) test!: Test;
 
   constructor() {
     addIcons({ eyeOff });
@@ -55,6 +63,21 @@ export class SensorSettingsModal {
 
   protected rename(name: string | null | undefined): void {
     this.sensor.name = name ?? '';
+    this.edits.changed();
+  }
+
+  protected units(): Units {
+    return unitsOf(this.test, this.hub.unit);
+  }
+
+  protected temperatureField(): unknown {
+    const typed = this.typedTemperature();
+    return typed ? typed.typed : fieldTemperature(this.sensor, this.units());
+  }
+
+  protected writeTemperature(typed: unknown): void {
+    this.typedTemperature.set({ typed });
+    this.sensor.currentTemperature = temperatureOf(typed, this.units());
     this.edits.changed();
   }
 
@@ -79,7 +102,7 @@ export class SensorSettingsModal {
 }
 
 /** Opens the dialog over the screen and returns once it shows; closing it needs no answer. */
-export async function presentReadingDialog(modals: ModalController, sensor: Sensor): Promise<void> {
-  const modal = await modals.create({ component: SensorSettingsModal, componentProps: { sensor } });
+export async function presentReadingDialog(modals: ModalController, sensor: Sensor, test: Test): Promise<void> {
+  const modal = await modals.create({ component: SensorSettingsModal, componentProps: { sensor, test } });
   await modal.present();
 }

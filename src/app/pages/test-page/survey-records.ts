@@ -2,8 +2,10 @@ import { Injectable, InjectionToken, inject, signal, type Provider } from '@angu
 import { AlertController } from '@ionic/angular/standalone';
 
 import type { Customer, Test } from '../../models';
+import { stampTypedUnit } from '../../models/temperature';
 import { copyTemplate } from '../../models/tests-conf';
 import { AppService } from '../../services/app.service';
+import { HubProvider } from '../../services/hub.service';
 import { Logger } from '../../services/logger';
 import { SaveQueue, saveCustomerAndTest, type SaveOutcome } from '../../services/save-flow';
 import { RecordEdits } from '../../shared/record-edits';
@@ -21,6 +23,7 @@ export function provideSurvey(kind: ScreenKind): Provider[] {
 @Injectable()
 export class SurveyRecords {
   private readonly app = inject(AppService);
+  private readonly hub = inject(HubProvider);
   private readonly logger = inject(Logger);
   private readonly alerts = inject(AlertController);
   private readonly edits = inject(RecordEdits);
@@ -28,13 +31,13 @@ export class SurveyRecords {
   private readonly saves = new SaveQueue();
   private arrivals = 0;
 
-  readonly test = signal<Test>(copyTemplate(this.kind.fallback));
+  readonly test = signal<Test>(stampTypedUnit(copyTemplate(this.kind.fallback), this.hub.unit));
   readonly customer = signal<Customer>(blankCustomer(this.app.current_user?.userEmail));
 
   /** Starts over from the screen's argument; true when the argument was there but could not serve. */
   open(data: string | null): boolean {
     const arrival = ++this.arrivals;
-    const { test, unreadable } = openingTest(data, this.kind);
+    const { test, unreadable } = openingTest(data, this.kind, this.hub.unit);
     this.test.set(test);
     this.customer.set(blankCustomer(this.app.current_user?.userEmail));
     if (typeof test.customer === 'string') {

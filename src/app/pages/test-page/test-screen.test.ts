@@ -57,7 +57,7 @@ describe('what a screen opens with', () => {
     ['ducts screen, an attic test', ductsScreen, text(attic_winter_test), 'Ducts In Attic', true],
     ['ducts screen, broken text', ductsScreen, 'null', 'Ducts In Attic', true],
   ])('%s: shows %s (unreadable: %s)', (_label, kind, data, name, unreadable) => {
-    const opening = openingTest(data, kind);
+    const opening = openingTest(data, kind, '°F');
     expect(opening.test.name).toBe(name);
     expect(opening.unreadable).toBe(unreadable);
   });
@@ -67,17 +67,38 @@ describe('what a screen opens with', () => {
       Object.assign(test, { _id: 't-9', _rev: '2-b', customer: 'c-4', surveyor_note: 'ladder needed' });
       test.sensors[2].currentTemperature = 95;
     });
-    expect(openingTest(data, testScreen).test).toEqual(JSON.parse(data));
+    expect(openingTest(data, testScreen, '°F').test).toEqual(JSON.parse(data));
   });
 
   it('starts every opening without an argument from a fresh copy of the template', () => {
-    const first = openingTest(null, testScreen).test;
+    const first = openingTest(null, testScreen, '°F').test;
     first.sensors[0].currentTemperature = 120;
     first.sensors[0].name = 'Typed';
-    const second = openingTest(null, testScreen).test;
+    const second = openingTest(null, testScreen, '°F').test;
     expect(second.sensors[0]).toMatchObject({ name: 'Roofing' });
     expect(second.sensors[0].currentTemperature).toBeUndefined();
     expect(attic_summer_test.sensors[0].name).toBe('Roofing');
+  });
+});
+
+describe('the unit a test is typed in', () => {
+  const fresh = text(attic_summer_test, (test) => (test.customer = 'c-1'));
+  it.each([
+    ['a new test for a customer, under °C', fresh, '°C', '°C'],
+    ['a new test for a customer, under °F', fresh, '°F', '°F'],
+    ['a test from the menu', text(kneewall_test), '°C', '°C'],
+    ['no argument', null, '°C', '°C'],
+    ['an unreadable argument', '{"type":', '°C', '°C'],
+    ['a stored test from before units were recorded', stored(attic_summer_test), '°C', undefined],
+    [
+      'a stored test typed in °C, opened under °F',
+      text(attic_summer_test, (t) => Object.assign(t, { _id: 't-2', temperature_unit: '°C' })),
+      '°F',
+      '°C',
+    ],
+    ['a new test that already says', text(attic_summer_test, (t) => (t.temperature_unit = '°F')), '°C', '°F'],
+  ] as const)('%s', (_, data, label, unit) => {
+    expect(openingTest(data, testScreen, label).test.temperature_unit).toBe(unit);
   });
 });
 
@@ -103,13 +124,14 @@ describe('season switch', () => {
     ['crawl space winter', crawl_space_winter_test, 'Crawl Space Summer', 5],
   ])('%s becomes a fresh %s with %i sensors and no identity', (_label, template, name, count) => {
     const before = JSON.parse(stored(template)) as Test;
-    const result = switchSeason(before, before.season);
+    const result = switchSeason(before, before.season, '°C');
     expect(result).toMatchObject({ replaced: true, season: otherSeason(template.season) });
     expect(result.test).toMatchObject({ name, season: result.season, type: template.type });
     expect(result.test.sensors).toHaveLength(count);
     expect(result.test).not.toHaveProperty('_id');
     expect(result.test).not.toHaveProperty('_rev');
     expect(result.test).not.toHaveProperty('customer');
+    expect(result.test.temperature_unit).toBe('°C');
     expect(
       readingsOf(result.test)
         .flat()
@@ -120,19 +142,20 @@ describe('season switch', () => {
   it('keeps a kneewall test, its sensors and readings, and changes only its season', () => {
     const before = JSON.parse(stored(kneewall_test)) as Test;
     const sensors = before.sensors;
-    const result = switchSeason(before, 'winter');
+    const result = switchSeason(before, 'winter', '°C');
     expect(result).toMatchObject({ replaced: false, season: 'summer' });
     expect(result.test).toBe(before);
     expect(result.test).toMatchObject({ name: 'Kneewall', season: 'summer', _id: 't-1', customer: 'c-1' });
     expect(result.test.sensors).toBe(sensors);
     expect(result.test.sensors[3].currentTemperature).toBe(63);
+    expect(result.test).not.toHaveProperty('temperature_unit');
   });
 
   it('switching there and back gives the first season anew, not the readings typed before', () => {
     const test = copyTemplate(attic_summer_test);
     test.sensors[5].currentTemperature = 85;
-    const winter = switchSeason(test, 'summer');
-    const back = switchSeason(winter.test, winter.season);
+    const winter = switchSeason(test, 'summer', '°F');
+    const back = switchSeason(winter.test, winter.season, '°F');
     expect(back.test).toMatchObject({ name: 'Attic Summer', season: 'summer' });
     expect(back.test.sensors[5].currentTemperature).toBeUndefined();
     expect(back.test.sensors).not.toBe(test.sensors);
@@ -149,7 +172,7 @@ describe('season switch', () => {
 
   it('goes by the season the screen shows, not the one the test holds', () => {
     const test = copyTemplate(attic_summer_test);
-    expect(switchSeason(test, 'winter').test.name).toBe('Attic Summer');
+    expect(switchSeason(test, 'winter', '°F').test.name).toBe('Attic Summer');
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Position, Sensor, Test } from '../../models';
+import { stampTypedUnit, type UnitLabel } from '../../models/temperature';
 import { attic_summer_test, copyTemplate, ducts_test, findTemplate, type Template } from '../../models/tests-conf';
 import { testArrival } from '../../shared/screen-argument';
 
@@ -17,12 +18,13 @@ export interface Opening {
   unreadable: boolean;
 }
 
-export function openingTest(data: string | null | undefined, kind: ScreenKind): Opening {
+/** A test that arrives fresh from a template is typed in the label it arrives under; a stored one keeps its unit. */
+export function openingTest(data: string | null | undefined, kind: ScreenKind, label: UnitLabel): Opening {
   const arrival = testArrival(data, kind.fits);
   if (arrival.kind === 'record') {
-    return { test: arrival.record, unreadable: false };
+    return { test: stampTypedUnit(arrival.record, label), unreadable: false };
   }
-  return { test: copyTemplate(kind.fallback), unreadable: arrival.kind === 'unreadable' };
+  return { test: stampTypedUnit(copyTemplate(kind.fallback), label), unreadable: arrival.kind === 'unreadable' };
 }
 
 export function otherSeason(season: string): 'summer' | 'winter' {
@@ -40,10 +42,10 @@ export interface SeasonSwitch {
  * The other season's template replaces the whole test, readings and identity included. A type without
  * such a template (the kneewall) keeps its sensors and readings and only changes its season.
  */
-export function switchSeason(test: Test, season: string): SeasonSwitch {
+export function switchSeason(test: Test, season: string, label: UnitLabel): SeasonSwitch {
   const next = otherSeason(season);
   const template = findTemplate(test.type, next);
-  const result = template ?? test;
+  const result = template ? stampTypedUnit(template, label) : test;
   result.season = next;
   return { test: result, season: next, replaced: template !== undefined };
 }

@@ -80,7 +80,7 @@ export class TestPage {
   }
 
   changeSeason(): void {
-    const next = switchSeason(this.test(), this.season());
+    const next = switchSeason(this.test(), this.season(), this.hub.unit);
     this.season.set(next.season);
     if (next.replaced) this.test.set(next.test);
     // Without a template only the test's season changed, and the rules read it.

@@ -64,11 +64,16 @@ describe('badge face', () => {
     else expect(face.header).toBeUndefined();
   });
 
-  it('converts a device reading for °F only', () => {
-    const test = copyTemplate(attic_summer_test);
-    const sensor = Object.assign(test.sensors[0], { isReading: true, currentTemperature: 21.3 });
-    expect(badgeFace(test, sensor, '°F', rules).readouts[0].text).toBe('Temp: 71°F');
-    expect(badgeFace(test, sensor, '°C', rules).readouts[0].text).toBe('Temp: 21.3°C');
+  it.each<[string, boolean, '°F' | '°C' | undefined, '°F' | '°C', string]>([
+    ['a device reading under °F', true, undefined, '°F', 'Temp: 70.3°F'],
+    ['a device reading under °C', true, '°F', '°C', 'Temp: 21.3°C'],
+    ['typed in °C under °F', false, '°C', '°F', 'Temp: 70.3°F'],
+    ['typed in °C under °C', false, '°C', '°C', 'Temp: 21.3°C'],
+    ['a test from before units were recorded, under °C', false, undefined, '°C', 'Temp: -5.9°C'],
+  ])('shows %s in the label', (_, isReading, typedIn, unit, text) => {
+    const test = Object.assign(copyTemplate(attic_summer_test), { temperature_unit: typedIn });
+    const sensor = Object.assign(test.sensors[0], { isReading, currentTemperature: 21.3 });
+    expect(badgeFace(test, sensor, unit, rules).readouts[0].text).toBe(text);
   });
 
   it.each([

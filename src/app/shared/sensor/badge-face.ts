@@ -1,5 +1,5 @@
 import type { Sensor, Test, ValueKind } from '../../models';
-import type { UnitLabel } from '../../services/app.service';
+import { unitsOf, type UnitLabel, type Units } from '../../models/temperature';
 import type { WarningColor } from '../../services/warning-rules';
 import { getColorCode, getIconeColor, readoutKinds, readoutText, repeatString, scrolls } from '../sensor-display';
 
@@ -40,10 +40,10 @@ export function headerLine(sensor: Sensor, text: string, still = false): Header 
 
 export function readouts(
   sensor: Sensor,
-  unit: UnitLabel,
+  units: Units,
   colour: (kind: ValueKind) => WarningColor | undefined,
 ): Readout[] {
-  return readoutKinds(sensor).map((kind) => ({ kind, text: readoutText(sensor, kind, unit), color: colour(kind) }));
+  return readoutKinds(sensor).map((kind) => ({ kind, text: readoutText(sensor, kind, units), color: colour(kind) }));
 }
 
 /** Only the catalogue's own style carries a header; any other style is a bare row of values. */
@@ -52,7 +52,7 @@ export function badgeFace(test: Test, sensor: Sensor, unit: UnitLabel, warn: War
   return {
     style,
     header: style === 'with-rh' ? headerLine(sensor, String(sensor.name ?? '')) : undefined,
-    readouts: readouts(sensor, unit, (kind) => warn(test, sensor, kind)),
+    readouts: readouts(sensor, unitsOf(test, unit), (kind) => warn(test, sensor, kind)),
     hidden: sensor.hidden === true,
   };
 }

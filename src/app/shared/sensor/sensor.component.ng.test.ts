@@ -62,7 +62,7 @@ describe('SensorComponent', () => {
     ]);
   });
 
-  it("turns danger when another sensor's reading crosses the rule, and follows the unit", async () => {
+  it("turns danger when another sensor's reading crosses the rule, and follows the label", async () => {
     const { fixture, test, sensor, unit, readouts, edit } = setUp('ceiling');
     await edit(() => (sensor.currentTemperature = 77));
     expect(readouts()).toEqual([['Temp: 77°F', 'dark']]);
@@ -70,7 +70,7 @@ describe('SensorComponent', () => {
     expect(readouts()).toEqual([['Temp: 77°F', 'danger']]);
     unit.set('°C');
     await fixture.whenStable();
-    expect(readouts()).toEqual([['Temp: 77°C', 'danger']]);
+    expect(readouts()).toEqual([['Temp: 25°C', 'danger']]);
   });
 
   it('is hidden by its class and keeps its element, so it shows again where it was dragged', async () => {
@@ -86,10 +86,10 @@ describe('SensorComponent', () => {
   });
 
   it("opens the reading dialog for this badge's own sensor", async () => {
-    const { fixture, host, sensor, opened } = setUp('underside_roof');
+    const { fixture, host, sensor, test, opened } = setUp('underside_roof');
     await fixture.whenStable();
     (host.querySelector('ion-button.open') as HTMLElement).click();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toEqual({ component: SensorSettingsModal, componentProps: { sensor } });
+    expect(opened[0]).toEqual({ component: SensorSettingsModal, componentProps: { sensor, test } });
   });
 });

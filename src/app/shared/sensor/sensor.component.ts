@@ -34,6 +34,6 @@ export class SensorComponent {
   });
 
   updateSensor(sensor: Sensor): Promise<void> {
-    return presentReadingDialog(this.modals, sensor);
+    return presentReadingDialog(this.modals, sensor, this.test());
   }
 }

@@ -1,0 +1,127 @@
+import { hasValue, isNumber, type Reading, type Sensor, type Test } from './records';
+
+export type UnitLabel = '°F' | '°C';
+
+/**
+ * What a shown temperature depends on: the unit the test's typed temperatures are stored in, and the
+ * label the app shows every temperature in. The two differ once the label is switched mid-survey or
+ * a test is reopened under the other label; nothing stored is rewritten for it.
+ */
+export interface Units {
+  typed: UnitLabel;
+  label: UnitLabel;
+}
+
+type Held = Pick<Sensor, 'isReading' | 'currentTemperature'>;
+
+/**
+ * Tests saved before they recorded a unit were read against the Fahrenheit thresholds as typed, so they
+ * keep reading as Fahrenheit; so does a member this app does not know, rather than guessing a scale.
+ */
+export function typedUnitOf(test: Pick<Test, 'temperature_unit'> | undefined): UnitLabel {
+  return test?.temperature_unit === '°C' ? '°C' : '°F';
+}
+
+export function unitsOf(test: Pick<Test, 'temperature_unit'> | undefined, label: UnitLabel): Units {
+  return { typed: typedUnitOf(test), label };
+}
+
+/**
+ * A test fresh from a template takes the label it is started under, so its typed temperatures mean what
+ * the technician read off the thermometer. A stored test (it has an identity) never gains one: without
+ * the member it already reads as Fahrenheit, exactly as it always has.
+ */
+export function stampTypedUnit<T extends Pick<Test, '_id' | 'temperature_unit'>>(test: T, label: UnitLabel): T {
+  if (test._id === undefined && test.temperature_unit === undefined) test.temperature_unit = label;
+  return test;
+}
+
+export function toFahrenheit(celsius: number): number {
+  return (celsius * 9) / 5 + 32;
+}
+
+export function toCelsius(fahrenheit: number): number {
+  return ((fahrenheit - 32) * 5) / 9;
+}
+
+export function convert(value: number, from: UnitLabel, to: UnitLabel): number {
+  if (from === to) return value;
+  return to === '°F' ? toFahrenheit(value) : toCelsius(value);
+}
+
+/** A difference of two temperatures scales with the degree and ignores the offset of the scales' zeros. */
+export function convertDifference(difference: number, from: UnitLabel, to: UnitLabel): number {
+  if (from === to) return difference;
+  return to === '°F' ? (difference * 9) / 5 : (difference * 5) / 9;
+}
+
+/** Devices deliver Celsius whatever the label; typed temperatures are in the test's unit. */
+export function heldIn(sensor: Pick<Sensor, 'isReading'>, typed: UnitLabel): UnitLabel {
+  return sensor.isReading === true ? '°C' : typed;
+}
+
+/** A sensor's temperature in the given unit; a reading without a number stays as it is. */
+export function temperatureIn(sensor: Held | undefined, typed: UnitLabel, unit: UnitLabel): Reading {
+  const stored = sensor?.currentTemperature;
+  return isNumber(stored) ? convert(stored, heldIn(sensor as Held, typed), unit) : stored;
+}
+
+/**
+ * What the warning rules compare: their thresholds are Fahrenheit numbers. A converted temperature is
+ * judged to a thousandth of a degree, finer than any thermometer yet coarse enough that a value typed
+ * in one unit and stored in the other (see `storedFromTyped`) lands back on what was typed: 65 °F
+ * stored as 18.3333 °C is not below 65 °F.
+ */
+export function fahrenheitOf(sensor: Held | undefined, typed: UnitLabel): Reading {
+  const f = temperatureIn(sensor, typed, '°F');
+  return isNumber(f) && heldIn(sensor as Held, typed) !== '°F' ? Math.round(f * 1000) / 1000 : f;
+}
+
+/** Whether the label shows this sensor's temperature through a conversion. */
+export function isConverted(sensor: Pick<Sensor, 'isReading'> | undefined, units: Units): boolean {
+  return sensor !== undefined && heldIn(sensor, units.typed) !== units.label;
+}
+
+/** One decimal place: what a conversion gives is shown no finer than that (26 °C shows 78.8 °F). */
+export function toTenth(n: number): number {
+  const rounded = Math.round(n * 10) / 10;
+  return rounded === 0 ? 0 : rounded;
+}
+
+function inLabel(sensor: Held, stored: number, units: Units): number {
+  return isConverted(sensor, units) ? toTenth(convert(stored, heldIn(sensor, units.typed), units.label)) : stored;
+}
+
+/**
+ * The temperature as the label shows it, or undefined when the reading has no value. Whether a reading
+ * has a value is decided on the number stored, so a reading shows "N/A" under both labels or under
+ * neither; a converted temperature shows to one decimal place, one shown as stored is left as it is.
+ */
+export function shownTemperature(sensor: Held, units: Units): number | undefined {
+  const stored = sensor.currentTemperature;
+  return hasValue(stored) ? inLabel(sensor, stored, units) : undefined;
+}
+
+/** The dialog's temperature field as it opens: the stored reading in the label; a 0 stays the 0 typed. */
+export function fieldTemperature(sensor: Held, units: Units): number | null | undefined {
+  const stored = sensor.currentTemperature;
+  return hasValue(stored) ? inLabel(sensor, stored, units) : stored;
+}
+
+/** The finest step a converted temperature is stored to. */
+const storedStep = 0.0001;
+
+/**
+ * What the reading dialog stores for a temperature typed under the label: the number in the test's
+ * unit. Converted, it keeps four decimals, enough to give back what was typed to the thousandth and
+ * free of the binary noise a conversion leaves in the last digits. A typed 0 is the "no value" the
+ * dialog has always stored, whatever the unit; a real temperature that lands on the zero of the test's
+ * unit (32 °F in a Celsius test) is kept a step off it, or it would vanish as "no value".
+ */
+export function storedFromTyped(typed: number | null, units: Units): number | null {
+  if (typed === null || typed === 0 || units.typed === units.label) return typed;
+  const value = units.label === '°F' ? toCelsius(typed) : toFahrenheit(typed);
+  const rounded = Number(value.toFixed(4));
+  if (rounded === 0) return value < 0 ? -storedStep : storedStep;
+  return rounded;
+}
