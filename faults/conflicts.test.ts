@@ -78,6 +78,7 @@ function noting(db: Device['dbs'][DbName], revs: string[]): SaveTarget {
       if (result.ok && result.rev) revs.push(result.rev);
       return result;
     },
+    keepAside: (doc) => db.keepAside(doc),
   };
 }
 

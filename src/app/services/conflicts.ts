@@ -44,3 +44,34 @@ export function mergeReadings(base: Test, revisions: readonly Test[], choice: Re
   });
   return merged;
 }
+
+export interface AsideRevision {
+  _rev: string;
+  _revisions: { start: number; ids: string[] };
+}
+
+function randomHex(length: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(Math.ceil(length / 2)));
+  return [...bytes]
+    .map((b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, length);
+}
+
+/**
+ * Where content kept beside a save goes: a sibling of the revision just written, on the same parent,
+ * so that the document carries both as a conflict. Its id sorts below the written one, so that the
+ * written content stays the one the document shows, on the device and on any server (ids of 32 hex
+ * digits sort alike as text and as the bytes a cluster reads them as); the rest is random, so that two
+ * devices never make the same id for different content. Undefined for revisions of another form.
+ */
+export function asideRevision(written: string, parent: string, random = randomHex): AsideRevision | undefined {
+  const [, pos, hash] = /^(\d+)-([0-9a-f]+)$/.exec(written) ?? [];
+  const [, parentPos, parentHash] = /^(\d+)-(.+)$/.exec(parent) ?? [];
+  const start = Number(pos);
+  if (!hash || !parentHash || start !== Number(parentPos) + 1) return undefined;
+  const at = hash.search(/[1-9a-f]/);
+  if (at < 0) return undefined;
+  const lower = hash.slice(0, at) + (parseInt(hash[at], 16) - 1).toString(16) + random(hash.length - at - 1);
+  return { _rev: `${start}-${lower}`, _revisions: { start, ids: [lower, parentHash] } };
+}

@@ -47,7 +47,8 @@ export interface PouchDatabase {
     rows: { id: string; doc?: PouchDoc }[];
   }>;
   put(doc: PouchDoc): Promise<WriteResult>;
-  bulkDocs(docs: PouchDoc[]): Promise<WriteResult[]>;
+  /** With `new_edits` false the revisions are stored as given, as replication stores them. */
+  bulkDocs(docs: PouchDoc[], options?: { new_edits?: boolean }): Promise<WriteResult[]>;
   remove(doc: PouchDoc): Promise<WriteResult>;
   find(query: FindQuery): Promise<FindAnswer>;
   createIndex(index: { index: { fields: string[]; ddoc?: string; name?: string } }): Promise<unknown>;

@@ -483,6 +483,15 @@ export class CouchQuery {
     ];
   }
 
+  /**
+   * Stores a revision whose id and history are given, as replication stores the other side's, beside
+   * the document's current one: the document then carries it as a conflict.
+   */
+  async keepAside(doc: PouchDoc): Promise<WriteResult[]> {
+    const local = await this.writable();
+    return this.recounting(local, local.bulkDocs([doc], { new_edits: false }));
+  }
+
   /** Keeps one content and closes every other revision. */
   async resolve<T extends PouchDoc>(revisions: readonly Revision<T>[], kept: T): Promise<WriteResult[]> {
     const local = await this.writable();

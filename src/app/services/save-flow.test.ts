@@ -6,7 +6,11 @@ import { SAVE_NOTICES, SaveQueue, saveCustomerAndTest, type SaveTarget } from '.
 async function database(): Promise<PouchDatabase & SaveTarget> {
   const Pouch = await memoryPouch()();
   const db = new Pouch(`save-${crypto.randomUUID()}`);
-  return Object.assign(db, { findOne: (id: string) => db.get(id), create: (doc: object) => db.put(doc as never) });
+  return Object.assign(db, {
+    findOne: (id: string) => db.get(id),
+    create: (doc: object) => db.put(doc as never),
+    keepAside: (doc: object) => db.bulkDocs([doc as never], { new_edits: false }),
+  });
 }
 
 function customer(over: Partial<Customer> = {}): Customer {
@@ -107,6 +111,7 @@ describe('saving a customer with a test', () => {
     const refusing: SaveTarget = {
       findOne: () => Promise.reject(new Error('x')),
       create: () => Promise.reject(new Error('conflict')),
+      keepAside: async () => [],
     };
     expect(await save(customer(), test(), { customerDb: refusing })).toBe('customerFailed');
     expect(notices).toEqual(["Sorry, we couldn't save this customer."]);
@@ -118,6 +123,7 @@ describe('saving a customer with a test', () => {
     const notOk: SaveTarget = {
       findOne: () => Promise.reject(new Error('missing')),
       create: async () => ({ ok: false }),
+      keepAside: async () => [],
     };
     const c = customer();
     expect(await save(c, test(), { testDb: notOk })).toBe('testFailed');

@@ -1,5 +1,8 @@
 import type { Customer, Test } from '../models';
-import type { WriteResult } from './pouch';
+import { adoptWritten } from './merge-adopt';
+import { writeMerged, type SaveTarget } from './merged-write';
+
+export type { SaveTarget } from './merged-write';
 
 export const SAVE_NOTICES = {
   missingFields: 'Please fill out all required fields.',
@@ -10,11 +13,13 @@ export const SAVE_NOTICES = {
 
 export type SaveOutcome = keyof typeof SAVE_NOTICES;
 
-/** The two operations of a database handle that saving needs. */
-export interface SaveTarget {
-  findOne(id: string): Promise<{ _rev?: string }>;
-  create(doc: object): Promise<WriteResult>;
+/** What each record was when the screen opened it or last saved it; none for a record never stored. */
+export interface SaveBases {
+  customer?: Customer;
+  test?: Test;
 }
+
+export type RecordKind = keyof SaveBases;
 
 export interface SaveContext {
   customer: Customer;
@@ -23,6 +28,11 @@ export interface SaveContext {
   testDb: SaveTarget;
   userEmail: string | undefined;
   notify(message: string): void;
+  /** Read to merge each write against, and set to what each write stored. */
+  bases?: SaveBases;
+  /** A record was changed here and elsewhere meanwhile; both versions are stored. */
+  conflicted?(kind: RecordKind, id: string): void;
+  log?(line: string): void;
   now?: () => Date;
   uuid?: () => string;
 }
@@ -36,22 +46,30 @@ export function missingRequired(customer: Customer): boolean {
   });
 }
 
-/** Takes the stored revision when the document is stored; a failed lookup leaves the record as it is. */
-async function takeStoredRevision(db: SaveTarget, record: { _id?: string; _rev?: string }): Promise<void> {
-  try {
-    const stored = await db.findOne(record._id as string);
-    if (stored?._rev) record._rev = stored._rev;
-  } catch {
-    // Not stored yet (or the database is not ready): the write creates it.
+/**
+ * Writes one record merged against what is stored now, then brings what was written into the
+ * screen's record, which becomes the base of the next save.
+ */
+async function saveRecord<K extends RecordKind>(
+  ctx: SaveContext,
+  kind: K,
+  db: SaveTarget,
+  record: NonNullable<SaveBases[K]>,
+): Promise<boolean> {
+  const base = ctx.bases?.[kind];
+  // A base of another document (the test was replaced by a template) says nothing about this one.
+  const usable = base?._id !== undefined && base._id === record._id ? base : undefined;
+  const taken = structuredClone(record);
+  const written = await writeMerged(db, taken, usable, ctx.log);
+  if (!written) return false;
+  adoptWritten(record, taken, written.doc);
+  if (ctx.bases) ctx.bases[kind] = structuredClone(written.doc);
+  if (written.conflicts.length > 0) {
+    const paths = written.conflicts.map((c) => c.path).join(', ');
+    ctx.log?.(`The ${kind} ${record._id} was also changed on another device: ${paths}`);
+    ctx.conflicted?.(kind, record._id as string);
   }
-}
-
-async function written(db: SaveTarget, doc: object): Promise<boolean> {
-  try {
-    return (await db.create(doc)).ok === true;
-  } catch {
-    return false;
-  }
+  return true;
 }
 
 /** Saves the customer, then the test linked to it; every outcome becomes a notice. */
@@ -70,13 +88,11 @@ export async function saveCustomerAndTest(ctx: SaveContext): Promise<SaveOutcome
   test.modify_on = now;
   test.modify_by = by;
 
-  await takeStoredRevision(ctx.customerDb, customer);
-  if (!(await written(ctx.customerDb, customer))) return finish('customerFailed');
+  if (!(await saveRecord(ctx, 'customer', ctx.customerDb, customer))) return finish('customerFailed');
 
   test._id ??= (ctx.uuid ?? (() => crypto.randomUUID()))();
   test.customer = customer._id;
-  await takeStoredRevision(ctx.testDb, test);
-  return finish((await written(ctx.testDb, test)) ? 'saved' : 'testFailed');
+  return finish((await saveRecord(ctx, 'test', ctx.testDb, test)) ? 'saved' : 'testFailed');
 }
 
 /** One save at a time per screen: a press during a save waits for it, then saves the records as they are then. */

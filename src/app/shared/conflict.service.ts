@@ -1,6 +1,7 @@
 import { type DestroyRef, Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 
+import type { PouchDoc } from '../services/pouch';
 import type { CouchQuery } from '../services/query.service';
 
 /** Opens the side-by-side choice for a record with conflicting revisions. */
@@ -15,6 +16,13 @@ export class ConflictService {
     await modal.present();
     const { role } = await modal.onDidDismiss();
     return role === 'resolved';
+  }
+
+  /** Offers the choice, and gives the document as kept once the technician settled it. */
+  async settled<T = PouchDoc>(db: CouchQuery, id: string, kind: 'customer' | 'test'): Promise<T | undefined> {
+    if (!(await this.resolve(db, id, kind))) return undefined;
+    // Settled is settled; a record that cannot be read back just keeps showing what it showed.
+    return db.findOne<T>(id).catch(() => undefined);
   }
 
   /** Calls back whenever documents arrive from the server, until the caller is destroyed. */

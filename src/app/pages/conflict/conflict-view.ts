@@ -24,7 +24,9 @@ function reading(value: unknown): string {
 /** One line per sensor and revision: what its readings were there. */
 export function sensorReadings(sensor: Sensor | undefined): string {
   if (!sensor) return 'not in this revision';
-  return `T ${reading(sensor.currentTemperature)} · RH ${reading(sensor.currentHumidity)} · MC ${reading(sensor.currentMoistureContent)}`;
+  const readings = `T ${reading(sensor.currentTemperature)} · RH ${reading(sensor.currentHumidity)} · MC ${reading(sensor.currentMoistureContent)}`;
+  // Hiding a badge is an edit of its own, which two devices can disagree on too.
+  return sensor.hidden === true ? `${readings} · hidden` : readings;
 }
 
 /** The sensors of all revisions, in the order of the winning one. */

@@ -7,7 +7,15 @@ import { copyTemplate } from '../../models/tests-conf';
 import { AppService } from '../../services/app.service';
 import { HubProvider } from '../../services/hub.service';
 import { Logger } from '../../services/logger';
-import { SaveQueue, saveCustomerAndTest, type SaveOutcome } from '../../services/save-flow';
+import { replaceWith } from '../../services/merge-adopt';
+import {
+  SaveQueue,
+  saveCustomerAndTest,
+  type RecordKind,
+  type SaveBases,
+  type SaveOutcome,
+} from '../../services/save-flow';
+import { ConflictService } from '../../shared/conflict.service';
 import { RecordEdits } from '../../shared/record-edits';
 import { blankCustomer } from '../../shared/screen-argument';
 import { hiddenChoices, openingTest, showSensors, type ScreenKind } from './test-screen';
@@ -28,8 +36,11 @@ export class SurveyRecords {
   private readonly alerts = inject(AlertController);
   private readonly edits = inject(RecordEdits);
   private readonly kind = inject(SURVEY_SCREEN);
+  private readonly conflicts = inject(ConflictService);
   private readonly saves = new SaveQueue();
   private arrivals = 0;
+  /** The records as they arrived or were last saved, for each save to merge against; one set per arrival. */
+  private bases: SaveBases = {};
 
   readonly test = signal<Test>(stampTypedUnit(copyTemplate(this.kind.fallback), this.hub.unit));
   readonly customer = signal<Customer>(blankCustomer(this.app.current_user?.userEmail));
@@ -40,6 +51,8 @@ export class SurveyRecords {
     const { test, unreadable } = openingTest(data, this.kind, this.hub.unit);
     this.test.set(test);
     this.customer.set(blankCustomer(this.app.current_user?.userEmail));
+    // Only a test that comes with a revision was stored; a template copy has nothing to merge against.
+    this.bases = { test: test._rev === undefined ? undefined : structuredClone(test) };
     if (typeof test.customer === 'string') {
       void this.lookUp(test.customer, arrival);
     }
@@ -51,7 +64,10 @@ export class SurveyRecords {
       await this.app.databasesOpened;
       const stored = await this.app.customer_db.findOne<Customer>(id);
       // An answer that comes after the screen started over belongs to a test no longer shown.
-      if (arrival === this.arrivals) this.customer.set(stored);
+      if (arrival === this.arrivals) {
+        this.bases.customer = structuredClone(stored);
+        this.customer.set(stored);
+      }
     } catch (err) {
       this.logger.log(`Customer ${id} of the opened test could not be read`, err);
     }
@@ -77,17 +93,44 @@ export class SurveyRecords {
     await alert.present();
   }
 
-  /** Saves never interleave; each one takes the records as they are when its turn comes. */
+  /**
+   * Saves never interleave; each one takes the records as they are when its turn comes. What another
+   * device saved meanwhile is merged in, and a value both changed is offered for a choice at once.
+   */
   save(notify: (msg: string) => void): Promise<SaveOutcome> {
-    return this.saves.run(() =>
-      saveCustomerAndTest({
+    return this.saves.run(async () => {
+      const bases = this.bases;
+      const conflicted: [RecordKind, string][] = [];
+      const outcome = await saveCustomerAndTest({
         customer: this.customer(),
         test: this.test(),
         customerDb: this.app.customer_db,
         testDb: this.app.test_db,
         userEmail: this.app.current_user?.userEmail,
         notify,
-      }),
-    );
+        bases,
+        conflicted: (kind, id) => conflicted.push([kind, id]),
+        log: (line) => this.logger.log(line),
+      });
+      this.redraw();
+      for (const [kind, id] of conflicted) await this.settle(kind, id, bases);
+      return outcome;
+    });
+  }
+
+  private async settle(kind: RecordKind, id: string, bases: SaveBases): Promise<void> {
+    const kept = await this.conflicts.settled<Customer & Test>(this.app[`${kind}_db`], id, kind);
+    if (!kept) return;
+    bases[kind] = structuredClone(kept);
+    const record = kind === 'customer' ? this.customer() : this.test();
+    if (record._id === id) replaceWith(record, kept);
+    this.redraw();
+  }
+
+  /** Saving changes the records in place; the card and the badges draw them anew. */
+  private redraw(): void {
+    this.customer.set({ ...this.customer() });
+    this.test.set({ ...this.test() });
+    this.edits.changed();
   }
 }

@@ -1,0 +1,222 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import type { Test } from '../src/app/models/records';
+import { attic_summer_test, copyTemplate } from '../src/app/models/tests-conf';
+import { PHONE, TABLET, screenshot, signIn, startApp, type AppWorld } from './support';
+
+let world: AppWorld;
+
+beforeAll(async () => {
+  world = await startApp();
+});
+
+afterAll(() => world?.close());
+
+const devices: BrowserContext[] = [];
+afterEach(async ({ task }) => {
+  const failed = task.result?.state === 'fail';
+  for (const [i, context] of devices.splice(0).entries()) {
+    if (failed) {
+      for (const page of context.pages()) await screenshot(page, `failed-merge-${i}`).catch(() => undefined);
+    }
+    await context.close();
+  }
+});
+
+async function server(path: string, init: RequestInit = {}): Promise<Response> {
+  const login = await world.server.signIn(world.email, world.password);
+  return fetch(`${world.server.dbUrl}${path}`, {
+    ...init,
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
+    },
+  });
+}
+
+const stored = async (db: string, id: string) =>
+  (await (await server(`${db}/${id}?conflicts=true`)).json()) as Record<string, unknown> & { _conflicts?: string[] };
+
+/** A customer with one Attic Summer test, straight on the server. */
+async function putSurvey(last_name: string): Promise<{ customer: string; test: string }> {
+  const now = new Date().toISOString();
+  const customer = crypto.randomUUID();
+  const fields = { deleted: false, created_on: now, created_by: world.email, modify_on: now, modify_by: world.email };
+  await server(`iot-sensors-customer_db/${customer}`, {
+    method: 'PUT',
+    body: JSON.stringify({
+      ...fields,
+      first_name: 'Mel',
+      last_name,
+      email: 'mel@example.test',
+      phone: '555-0100',
+      address: '3 Merge Ln',
+      additionnal_info: null,
+    }),
+  });
+  const test: Test = { ...copyTemplate(attic_summer_test), _id: crypto.randomUUID(), customer };
+  expect((await server(`iot-sensors-test/${test._id}`, { method: 'PUT', body: JSON.stringify(test) })).status).toBe(
+    201,
+  );
+  return { customer, test: test._id as string };
+}
+
+function shown(page: Page, screen: string): Locator {
+  return page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
+}
+
+/** Signs a new device in and opens the customer's test on it, with the customer card open. */
+async function openTest(size: typeof PHONE, name: string): Promise<{ page: Page; screen: Locator }> {
+  const { context, page } = await world.device(size);
+  devices.push(context);
+  await signIn(page, world.server.url, world.email, world.password);
+  await page.waitForURL('**/customers');
+  const card = shown(page, 'app-customers').locator('ion-card', { hasText: name });
+  await card.waitFor({ timeout: 20000 });
+  await card.getByRole('button', { name: 'TESTS' }).click();
+  await page.waitForURL('**/tests?**');
+  await shown(page, 'app-customer-tests')
+    .locator('.test-line', { hasText: 'Attic Summer' })
+    .locator('button.row')
+    .click();
+  await page.waitForURL('**/test?**');
+  const screen = shown(page, 'app-test');
+  await screen.getByText('ATTIC SUMMER').waitFor();
+  await screen.getByRole('button', { name: 'CUSTOMER INFORMATION' }).click();
+  // The card shows the stored customer once the lookup has answered.
+  await expect.poll(() => phoneField(screen).inputValue(), { timeout: 10000 }).toBe('555-0100');
+  return { page, screen };
+}
+
+const phoneField = (screen: Locator) => screen.locator('ion-input[label="Phone*:"] input');
+
+async function typeReading(screen: Locator, sensor: string, value: string): Promise<void> {
+  const page = screen.page();
+  await screen.getByRole('button', { name: `Readings of ${sensor}` }).click();
+  const modal = page.locator('page-sensor-setting');
+  await modal.locator('ion-input[label="Temperature:"] input').fill(value);
+  await modal.locator('ion-button.save').click();
+  await modal.waitFor({ state: 'detached' });
+}
+
+async function newestNotice(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const toasts = document.querySelectorAll('ion-toast');
+    return (toasts[toasts.length - 1]?.shadowRoot?.querySelector('.toast-message')?.textContent ?? '').trim();
+  });
+}
+
+async function save(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'SAVE CUSTOMER AND TEST' }).click();
+  await expect
+    .poll(() => newestNotice(screen.page()), { timeout: 10000 })
+    .toBe('The test has been saved successfully.');
+}
+
+/** Waits until the device's own database holds a revision of the customer with this phone number. */
+async function arrived(page: Page, customer: string, phone: string): Promise<void> {
+  const held = () =>
+    page.evaluate(
+      ([id, wanted]) =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('_pouch_iot-sensors-customer_db');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const all = open.result.transaction('by-sequence').objectStore('by-sequence').getAll();
+            all.onerror = () => resolve(false);
+            all.onsuccess = () =>
+              resolve(
+                (all.result as { _doc_id_rev: string; phone?: string }[]).some(
+                  (doc) => doc._doc_id_rev.startsWith(`${id}::`) && doc.phone === wanted,
+                ),
+              );
+          };
+        }),
+      [customer, phone] as const,
+    );
+  await expect.poll(held, { timeout: 30000, interval: 250 }).toBe(true);
+}
+
+const roomTemperature = (test: Record<string, unknown>) =>
+  (test['sensors'] as { id: string; currentTemperature?: number }[]).find((s) => s.id === 'room_1')?.currentTemperature;
+
+describe('saving what another device changed meanwhile', () => {
+  it("keeps the other device's phone number and this device's reading", async () => {
+    const ids = await putSurvey('Merge');
+    const a = await openTest(PHONE, 'Mel Merge');
+    const b = await openTest(TABLET, 'Mel Merge');
+
+    await phoneField(b.screen).fill('555-0199');
+    await save(b.screen);
+    await arrived(a.page, ids.customer, '555-0199');
+
+    // The phone still shows the number it opened with; its save must not put that number back.
+    expect(await phoneField(a.screen).inputValue()).toBe('555-0100');
+    await typeReading(a.screen, 'Room 1', '72');
+    await save(a.screen);
+    await expect.poll(() => phoneField(a.screen).inputValue()).toBe('555-0199');
+    await screenshot(a.page, 'merge-phone-after-save');
+
+    await expect
+      .poll(
+        async () => {
+          const [customer, test] = [
+            await stored('iot-sensors-customer_db', ids.customer),
+            await stored('iot-sensors-test', ids.test),
+          ];
+          return {
+            phone: customer['phone'],
+            reading: roomTemperature(test),
+            conflicts: [customer, test].map((d) => d._conflicts),
+          };
+        },
+        { timeout: 30000, interval: 250 },
+      )
+      .toEqual({ phone: '555-0199', reading: 72, conflicts: [undefined, undefined] });
+  });
+
+  it('offers both numbers when both devices changed the phone, and keeps the one chosen', async () => {
+    const ids = await putSurvey('Both');
+    const a = await openTest(PHONE, 'Mel Both');
+    const b = await openTest(TABLET, 'Mel Both');
+
+    await phoneField(b.screen).fill('555-0199');
+    await save(b.screen);
+    await arrived(a.page, ids.customer, '555-0199');
+
+    await phoneField(a.screen).fill('555-0111');
+    await save(a.screen);
+    const view = a.page.locator('page-conflict');
+    await view.locator('ion-title', { hasText: 'Changed on two devices' }).waitFor({ timeout: 10000 });
+    await expect
+      .poll(() => view.locator('section.column dd').allTextContents())
+      .toEqual(expect.arrayContaining(['555-0111', '555-0199']));
+    await screenshot(a.page, 'merge-conflict-phone');
+
+    // Until a choice is made, the number typed here is the one written; the other is kept beside it.
+    await expect
+      .poll(
+        async () => {
+          const customer = await stored('iot-sensors-customer_db', ids.customer);
+          return [customer['phone'], customer._conflicts?.length];
+        },
+        { timeout: 30000, interval: 250 },
+      )
+      .toEqual(['555-0111', 1]);
+
+    const other = view.locator('section.column', { hasText: '555-0199' });
+    await other.getByRole('button', { name: /KEEP VERSION/ }).click();
+    await view.waitFor({ state: 'detached' });
+    await expect.poll(() => phoneField(a.screen).inputValue()).toBe('555-0199');
+    await expect
+      .poll(
+        async () => {
+          const customer = await stored('iot-sensors-customer_db', ids.customer);
+          return [customer['phone'], customer._conflicts];
+        },
+        { timeout: 30000, interval: 250 },
+      )
+      .toEqual(['555-0199', undefined]);
+  });
+});
