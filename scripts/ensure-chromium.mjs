@@ -1,21 +1,26 @@
-// Browser tests need Debian's chromium; install it when it is missing (root, or passwordless sudo).
+// Browser tests need Debian's chromium, and the report test reads PDFs back with poppler's tools;
+// install what is missing (root, or passwordless sudo).
 import { execFileSync, execSync } from 'node:child_process';
 
-function found() {
-  if (process.env.CHROMIUM_PATH) return true;
+function onPath(command) {
   try {
-    execFileSync('which', ['chromium'], { stdio: 'ignore' });
+    execFileSync('which', [command], { stdio: 'ignore' });
     return true;
   } catch {
     return false;
   }
 }
 
-if (!found()) {
+const missing = [];
+if (!process.env.CHROMIUM_PATH && !onPath('chromium')) missing.push('chromium');
+if (!onPath('pdftotext') || !onPath('pdftoppm')) missing.push('poppler-utils');
+
+if (missing.length) {
   const asRoot = process.getuid?.() === 0;
   const sudo = asRoot ? '' : 'sudo -n ';
-  console.log('chromium not found: installing it with apt-get');
-  execSync(`${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium`, {
-    stdio: 'inherit',
-  });
+  console.log(`${missing.join(' and ')} not found: installing with apt-get`);
+  execSync(
+    `${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`,
+    { stdio: 'inherit' },
+  );
 }

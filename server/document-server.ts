@@ -1,7 +1,6 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
-import expressPouchDB, { type ExpressPouchDBApp } from 'express-pouchdb';
+import expressPouchDB from 'express-pouchdb';
 import { getOrCreateDB } from 'express-pouchdb/lib/create-or-delete-dbs';
-import { randomUUID } from 'node:crypto';
 import PouchDB, { type PouchStatic } from 'pouchdb-node';
 import { mkdir } from 'node:fs/promises';
 import type { Socket } from 'node:net';
@@ -80,18 +79,6 @@ export function hideServerErrors(logger: Logger) {
   };
 }
 
-/**
- * The identity that clients fold into their replication ids: kept in the engine's configuration,
- * so devices keep their checkpoints across restarts.
- */
-function serverId(app: ExpressPouchDBApp): string {
-  const known = app.couchConfig?.get('couchdb', 'uuid');
-  if (known) return known;
-  const made = randomUUID().replace(/-/g, '');
-  app.couchConfig?.set('couchdb', 'uuid', made, () => undefined);
-  return made;
-}
-
 /** The CouchDB-protocol server for the two databases, kept on disk under `dataDir/db`. */
 export async function openDocumentServer(
   dataDir: string,
@@ -135,7 +122,6 @@ export async function openDocumentServer(
     gateway({
       databases: DATABASES,
       verifier,
-      uuid: () => serverId(pouchApp),
       database: (name) => getOrCreateDB(ServerPouch, name),
       onFeed: (req, res) => {
         const socket = req.socket;

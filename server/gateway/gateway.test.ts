@@ -215,7 +215,7 @@ describe('hostile requests with a valid device login', () => {
 
   it('answers the server root with a neutral welcome and serves attachments as downloads', async () => {
     const welcome = (await (await call('GET', '/')).json()) as Record<string, unknown>;
-    expect(Object.keys(welcome).sort()).toEqual(['uuid', 'welcome']);
+    expect(Object.keys(welcome)).toEqual(['welcome']);
     expect(JSON.stringify(welcome)).not.toMatch(/pouch|express|version|leveldb/i);
 
     const page = Buffer.from('<script>alert(1)</script>').toString('base64');

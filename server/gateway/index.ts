@@ -16,8 +16,6 @@ export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 export interface GatewayOptions {
   databases: readonly string[];
   verifier: LoginVerifier;
-  /** This server's identity, which clients fold into their replication ids. */
-  uuid(): string;
   /** The engine's own handle on a database, for the feeds served here. */
   database(name: string): Promise<PouchDatabase>;
   /** Called for every feed that stays open, so a shutdown can end it. */
@@ -77,7 +75,9 @@ export function gateway(options: GatewayOptions) {
       const problem = queryProblem(query, route.query);
       if (problem) return send(res, 400, 'bad_request', problem);
 
-      if (target.kind === 'root') return void res.json({ welcome: 'Zavuvad document server', uuid: options.uuid() });
+      // No identity either: clients then name their replications by the database address, as they
+      // always have here, and keep their checkpoints.
+      if (target.kind === 'root') return void res.json({ welcome: 'Zavuvad document server' });
       if (target.kind === 'all_dbs') return void res.json(options.databases);
       if (target.kind === 'database' && req.method === 'PUT') {
         return send(res, 412, 'file_exists', 'The database could not be created.');
