@@ -28,7 +28,11 @@ function deviceSide(kept: string | undefined, online: boolean, answer: UnlockRes
   };
 }
 
-function setUp(logIn: () => Promise<unknown>, device = deviceSide(undefined, true, 'other-account')) {
+function setUp(
+  logIn: () => Promise<unknown>,
+  device = deviceSide(undefined, true, 'other-account'),
+  slideIn: () => Promise<unknown> = async () => undefined,
+) {
   const notices: string[] = [];
   const calls = { logIn: 0, clear: 0, initDatabases: 0, navigate: [] as string[], unlocks: device.unlocks };
   const overlay = { present: async () => undefined, dismiss: async () => true };
@@ -45,7 +49,7 @@ function setUp(logIn: () => Promise<unknown>, device = deviceSide(undefined, tru
         },
       },
       { provide: LoadingController, useValue: { create: async () => overlay } },
-      { provide: NoticeService, useValue: { present: async (m: string) => void notices.push(m) } },
+      { provide: NoticeService, useValue: { present: async (m: string) => (notices.push(m), void (await slideIn())) } },
       { provide: NavController, useValue: { navigateRoot: async (p: string) => (calls.navigate.push(p), true) } },
       { provide: MenuController, useValue: { enable: async () => undefined } },
       { provide: OfflineUnlockService, useValue: device.service },
@@ -91,6 +95,25 @@ describe('LoginPage', () => {
     expect(calls).toMatchObject({ clear: 1, initDatabases: 0, navigate: [] });
     expect(page.credentials).toEqual({ email: 'tech@zavuvad.test', password: 'pw' });
     expect(page.loading()).toBeNull();
+  });
+
+  it('takes a new tap once a refusal has closed its overlay, and the refusal then clears nothing', async () => {
+    let answers = 0;
+    let slidIn!: () => void;
+    const { page, notices, calls } = setUp(
+      () => (answers++ === 0 ? Promise.reject(new Error('Incorrect email or password')) : new Promise(() => undefined)),
+      undefined,
+      () => new Promise<void>((resolve) => (slidIn = resolve)),
+    );
+    page.credentials = { email: 'tech@zavuvad.test', password: 'pw' };
+    const refused = page.login();
+    await vi.waitFor(() => expect(notices).toEqual(['Incorrect email or password']));
+    void page.login();
+    await vi.waitFor(() => expect(calls.logIn).toBe(2));
+    slidIn();
+    await refused;
+    expect(calls.clear).toBe(0);
+    expect(page.loading()).not.toBeNull();
   });
 
   describe('with a lapsed sign-in kept on the device', () => {

@@ -18,11 +18,11 @@ import {
 import type { Credentials } from '../../models';
 import { apiConf, passwordResetUrl, urlOf } from '../../models/config';
 import { AppService } from '../../services/app.service';
-import { afterFailure } from '../../services/offline-unlock';
 import { OfflineUnlockService } from '../../services/offline-unlock.service';
-import { REFUSED, UserService } from '../../services/user.service';
+import { UserService } from '../../services/user.service';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
-import { LOGIN_NOTICES, NO_NETWORK, OFFLINE_UNLOCK, isValidEmail, signInFailure } from './login-messages';
+import { SignInFlow } from './login-flow';
+import { LOGIN_NOTICES, OFFLINE_UNLOCK, isValidEmail } from './login-messages';
 
 @Component({
   selector: 'app-login',
@@ -44,7 +44,15 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   /** The progress overlay while a sign-in runs; inputs and button are disabled meanwhile. */
   readonly loading = signal<HTMLIonLoadingElement | null>(null);
   private signingIn = false;
+  /** Counts sign-ins, so that a refused one clears nothing once a newer one has started. */
+  private attempts = 0;
   private arrivals = 0;
+  private readonly flow = new SignInFlow(this, {
+    app: this.app,
+    users: this.users,
+    unlock: this.unlock,
+    nav: this.nav,
+  });
   protected readonly offline = this.unlock.offline;
   protected readonly offlineText = OFFLINE_UNLOCK;
 
@@ -80,61 +88,22 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     if (!this.credentials.password) return this.presentToast(LOGIN_NOTICES.noPassword);
 
     this.signingIn = true;
+    const attempt = ++this.attempts;
     try {
       const overlay = await this.overlays.create({ message: 'Please wait...' });
       this.loading.set(overlay);
       await overlay.present();
-      await this.signIn();
+      await this.flow.signIn(() => attempt === this.attempts);
     } finally {
-      this.signingIn = false;
+      if (attempt === this.attempts) this.signingIn = false;
     }
   }
 
-  private async signIn(): Promise<void> {
-    if (this.unlock.offline()) return this.unlockDevice(NO_NETWORK);
-    try {
-      const user = await this.users.logIn(this.credentials);
-      if (!user.userEmail) {
-        await this.dismiss();
-        await this.presentToast(LOGIN_NOTICES.noUserEmail);
-        this.logOut();
-        return;
-      }
-      this.app.initDatabases(this.app.credentials);
-      await this.nav.navigateRoot('/customers');
-      await this.dismiss();
-    } catch (err) {
-      await this.failed(err);
-    }
-  }
-
-  private async failed(err: unknown): Promise<void> {
-    const failure = signInFailure(err, this.unlock.online());
-    const then = afterFailure(failure.reached, this.unlock.keptEmail() !== undefined);
-    if (then === 'unlock') {
-      this.unlock.markUnreachable();
-      return this.unlockDevice(failure.text);
-    }
-    await this.dismiss();
-    await this.presentToast(failure.text);
-    if (then === 'notice-and-clear') this.logOut();
-  }
-
-  /** `otherAccount`: the notice when the typed e-mail is not the kept account's, which only the server can let in. */
-  private async unlockDevice(otherAccount: string): Promise<void> {
-    const result = await this.unlock.unlock(this.credentials.email, this.credentials.password);
-    if (result === 'unlocked') {
-      await this.nav.navigateRoot('/customers');
-      await this.dismiss();
-      return;
-    }
-    await this.dismiss();
-    await this.presentToast(result === 'refused' ? REFUSED : otherAccount);
-  }
-
+  /** Ends the sign-in under way: the next tap starts another even while this one's notice slides in. */
   async dismiss(): Promise<void> {
     const overlay = this.loading();
     this.loading.set(null);
+    this.signingIn = false;
     await overlay?.dismiss();
   }
 
