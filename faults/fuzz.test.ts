@@ -113,8 +113,8 @@ describe('screen arguments', () => {
     for (const absent of [null, undefined]) {
       expect(testArrival(absent).kind).toBe('none');
       expect(customerArrival(absent).kind).toBe('none');
-      expect(openingTest(absent, testScreen)).toMatchObject({ unreadable: false, test: { type: 'attic_test' } });
-      expect(openingTest(absent, ductsScreen)).toMatchObject({ unreadable: false, test: { type: 'ducts_test' } });
+      expect(openingTest(absent, testScreen, '°F')).toMatchObject({ unreadable: false, test: { type: 'attic_test' } });
+      expect(openingTest(absent, ductsScreen, '°F')).toMatchObject({ unreadable: false, test: { type: 'ducts_test' } });
     }
   });
 });
@@ -151,7 +151,7 @@ describe('readings typed into the dialog', () => {
           }
           const texts = drawAll(test);
           const readouts = test.sensors.flatMap((sensor) =>
-            readoutKinds(sensor).map((k) => readoutText(sensor, k, '°F')),
+            readoutKinds(sensor).map((k) => readoutText(sensor, k, { typed: '°F', label: '°F' })),
           );
           expect(readouts.filter((text) => !/^(Temp|MC|RH): /.test(text))).toEqual([]);
           // A reading that is no finite number shows as "N/A", never as a broken text.
@@ -214,10 +214,10 @@ describe('documents coming in through replication with missing or wrong-typed me
     fc.assert(
       fc.property(damagedTest, (text) => {
         for (const kind of [testScreen, ductsScreen]) {
-          const opening = openingTest(text, kind);
+          const opening = openingTest(text, kind, '°C');
           const garbled = drawAll(opening.test).filter((line) => GARBLED.test(line));
           expect(garbled).toEqual([]);
-          switchSeason(structuredClone(opening.test), opening.test.season);
+          switchSeason(structuredClone(opening.test), opening.test.season, '°F');
         }
       }),
       RUNS,
