@@ -1,3 +1,4 @@
 export * from './records';
 export * from './documents';
 export * from './temperature';
+export * from './label-temperature';

@@ -15,7 +15,7 @@ import {
   kneewall_test,
   type Template,
 } from '../models/tests-conf';
-import { storedFromTyped } from '../models/temperature';
+import { storedFromTyped } from '../models/label-temperature';
 import { getWarningColor } from './warning-rules';
 
 const templates = {

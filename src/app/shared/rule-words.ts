@@ -1,5 +1,6 @@
 import { findSensor, type Sensor, type Test, type ValueKind } from '../models/records';
-import { convert, convertDifference, toTenth, type UnitLabel } from '../models/temperature';
+import { toTenth } from '../models/label-temperature';
+import { convert, convertDifference, type UnitLabel } from '../models/temperature';
 import { getWarningColor } from '../services/warning-rules';
 import { decimalText } from './sensor-display';
 

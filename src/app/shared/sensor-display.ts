@@ -1,5 +1,6 @@
 import { hasValue, type Reading, type Sensor, type ValueKind } from '../models/records';
-import { shownTemperature, type Units } from '../models/temperature';
+import { shownTemperature } from '../models/label-temperature';
+import type { Units } from '../models/temperature';
 
 export { toFahrenheit } from '../models/temperature';
 

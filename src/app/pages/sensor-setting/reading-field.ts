@@ -1,4 +1,5 @@
-import { storedFromTyped, type Units } from '../../models/temperature';
+import { storedFromTyped } from '../../models/label-temperature';
+import type { Units } from '../../models/temperature';
 
 /**
  * What a value field stores: the number typed, or no value (null) once the field is emptied. Text that

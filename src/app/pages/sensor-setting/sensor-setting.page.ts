@@ -15,7 +15,8 @@ import { addIcons } from 'ionicons';
 import { eyeOff } from 'ionicons/icons';
 
 import type { Sensor, Test, ValueKind } from '../../models';
-import { fieldTemperature, unitsOf, type Units } from '../../models/temperature';
+import { fieldTemperature } from '../../models/label-temperature';
+import { unitsOf, type Units } from '../../models/temperature';
 import { HubProvider } from '../../services/hub.service';
 import { dewPointText } from '../../shared/dew-point';
 import { RecordEdits } from '../../shared/record-edits';
