@@ -1,6 +1,7 @@
 import type { Credentials } from '../models';
 import type { UrlConf } from '../models/config';
 import { settle, type Revision } from './conflicts';
+import { quietDroppedInfo } from './dropped-info';
 import { MAX_NESTING, nestsWithin } from './nesting';
 import type { SyncReport } from './sync-status';
 import type { FindAnswer, FindQuery, PouchDatabase, PouchDoc, PouchLoader, Replication, WriteResult } from './pouch';
@@ -200,6 +201,7 @@ export class CouchQuery {
     const Pouch = await this.deps.loadPouch();
     const auth = { username: credentials.email, password: credentials.password };
     const remote = new Pouch(remoteAddress(couchConf, name), { auth, skip_setup: true });
+    quietDroppedInfo(remote);
     const local = new Pouch(name);
     if (this.readiness !== readiness) return undefined;
     const turnedAway = await TurnedAway.read(local);

@@ -71,7 +71,7 @@ describe('sync status', () => {
   it.each([
     [{ state: 'offline', pending: 2 }, 'Offline, 2 changes waiting'],
     [{ state: 'syncing', pending: 1 }, 'Syncing, 1 change waiting'],
-    [{ state: 'synced', pending: 0 }, 'Synced'],
+    [{ state: 'synced', pending: 0 }, 'On the server'],
     [{ state: 'refused', pending: 0 }, 'Sign-in no longer accepted'],
   ] as const)('reads %j aloud as %j', (summary, words) => {
     expect(describeSync(summary)).toBe(words);

@@ -73,7 +73,8 @@ export function summarise(databases: readonly DatabaseSync[]): SyncSummary {
 }
 
 const WORDS: Record<SyncState, string> = {
-  synced: 'Synced',
+  // All the device knows is that the server took every change; not how many copies the server keeps.
+  synced: 'On the server',
   syncing: 'Syncing',
   offline: 'Offline',
   refused: 'Sign-in no longer accepted',
