@@ -11,7 +11,7 @@ type Point = Pick<Sensor, 'currentTemperature' | 'isReading'> | undefined;
 const own = (point: Point, typed: UnitLabel): Reading => temperatureIn(point, typed, typed);
 
 /** A duct losing or gaining more than this share of the return-to-supply difference is flagged. */
-const flaggedAbove = 25;
+export const flaggedAbove = 25;
 const flagged = '#c02425';
 const normal = '#222';
 
@@ -104,10 +104,15 @@ export function ductDisplay(returnSensor: Point, supplySensor: Point, duct: Poin
   return `${decimalText(f.percent)}% ${f.sign > 0 ? 'Loss' : 'Gain'}`;
 }
 
-export function lossOrGainColor(returnSensor: Point, supplySensor: Point, duct: Point, typed: UnitLabel): string {
+/**
+ * Whether the duct's line is drawn in the warning colour: a share above the bound, or one beyond every
+ * bound. The one decision behind the screen's colour and the findings the report and the export name.
+ */
+export function ductFlagged(returnSensor: Point, supplySensor: Point, duct: Point, typed: UnitLabel): boolean {
   const f = figures(returnSensor, supplySensor, duct, typed);
-  if (f.kind === 'unbounded') {
-    return flagged;
-  }
-  return f.kind === 'share' && f.percent > flaggedAbove ? flagged : normal;
+  return f.kind === 'unbounded' || (f.kind === 'share' && f.percent > flaggedAbove);
+}
+
+export function lossOrGainColor(returnSensor: Point, supplySensor: Point, duct: Point, typed: UnitLabel): string {
+  return ductFlagged(returnSensor, supplySensor, duct, typed) ? flagged : normal;
 }

@@ -1,7 +1,8 @@
 import type { Sensor, Test } from '../../models';
 import { unitsOf, type UnitLabel } from '../../models/temperature';
 import { headerLine, readouts, type BadgeFace, type Warn } from '../../shared/sensor/badge-face';
-import { ductDisplay, ductHeight, lossOrGainColor, suplyDisplay } from './duct-analysis';
+import { suplyDisplay } from './duct-analysis';
+import { ductLine, type DuctLine } from './duct-lines';
 
 /** The ducts test names its sensors' roles by their place in the list, not by id. */
 export interface DuctRoles {
@@ -27,7 +28,7 @@ export interface DuctCard extends BadgeFace {
   role: CardRole;
   sensor: Sensor;
   /** The duct's loss or gain, present only for a duct off the supply temperature. */
-  line: { text: string; color: string } | undefined;
+  line: DuctLine | undefined;
 }
 
 const nameOf = (sensor: Sensor) => String(sensor.name ?? '');
@@ -65,10 +66,7 @@ export function ductCards(test: Test, roles: DuctRoles, unit: UnitLabel, warn: W
       header: headerLine(duct, nameOf(duct), true),
       readouts: readouts(duct, units, judged(duct)),
     };
-    const line = ductHeight(supply, duct, typed)
-      ? { text: ductDisplay(back, supply, duct, typed), color: lossOrGainColor(back, supply, duct, typed) }
-      : undefined;
-    cards.push(card('duct', duct, face, line));
+    cards.push(card('duct', duct, face, ductLine(back, supply, duct, typed)));
   }
   for (const other of others) {
     const header = other.type === 'with-rh' ? headerLine(other, nameOf(other)) : undefined;

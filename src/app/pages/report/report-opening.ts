@@ -1,5 +1,6 @@
 import type { Test } from '../../models/records';
 import { testArrival } from '../../shared/screen-argument';
+import { flaggedAbove } from '../ducts/duct-analysis';
 import type { Sheet } from './report-sheet';
 
 export const NO_TEST = 'No test was given to report on. Open a report from a test or from a customer’s tests.';
@@ -27,12 +28,21 @@ export function reportOpening(data: string | null | undefined): ReportOpening {
 
 const count = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
-/** The three lines at the head of the report. */
-export function summaryLines(sheet: Pick<Sheet, 'brokenCount' | 'riskCount' | 'measuredCount' | 'rows'>): string[] {
+/**
+ * The lines at the head of the report. A rule broken and a duct drawn in the warning colour are both
+ * red on the sheet, so the all-clear is said only when neither is there.
+ */
+export function summaryLines(
+  sheet: Pick<Sheet, 'brokenCount' | 'ductFindingCount' | 'riskCount' | 'measuredCount' | 'rows'>,
+): string[] {
+  const findings = [
+    sheet.brokenCount > 0 ? `${count(sheet.brokenCount, 'reading', 'readings')} outside the diagnostic limits` : '',
+    sheet.ductFindingCount > 0
+      ? `${count(sheet.ductFindingCount, 'duct', 'ducts')} losing or gaining more than ${flaggedAbove} % of the return-to-supply difference`
+      : '',
+  ].filter(Boolean);
   return [
-    sheet.brokenCount === 0
-      ? 'No reading breaks a diagnostic rule'
-      : `${count(sheet.brokenCount, 'reading', 'readings')} outside the diagnostic limits`,
+    ...(findings.length > 0 ? findings : ['No reading breaks a diagnostic rule']),
     sheet.riskCount === 0
       ? 'No condensation risk found'
       : `${count(sheet.riskCount, 'point', 'points')} at risk of condensation`,

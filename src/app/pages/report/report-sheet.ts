@@ -1,13 +1,5 @@
-import {
-  hasValue,
-  isNumber,
-  type Customer,
-  type Sensor,
-  type Test,
-  type User,
-  type ValueKind,
-} from '../../models/records';
-import { typedUnitOf, unitsOf, type UnitLabel } from '../../models/temperature';
+import { hasValue, type Customer, type Sensor, type Test, type User, type ValueKind } from '../../models/records';
+import { unitsOf, type UnitLabel } from '../../models/temperature';
 import { getWarningColor, type WarningColor } from '../../services/warning-rules';
 import { condensationRisk, condensationText, dewPointValue } from '../../shared/dew-point';
 import { brokenRules } from '../../shared/rule-words';
@@ -19,7 +11,11 @@ import {
   readoutKinds,
   readoutText,
 } from '../../shared/sensor-display';
-import { ductDisplay, ductHeight, lossOrGainColor, suplyDisplay } from '../ducts/duct-analysis';
+import { suplyDisplay } from '../ducts/duct-analysis';
+import { ductFigures, ductLine, type DuctLine } from '../ducts/duct-lines';
+import { ductSummary, withDuctFindings, type DuctSummary } from './report-ducts';
+
+export type { DuctRow, DuctSummary } from './report-ducts';
 
 /** Where the customer lookup stands; the report is drawn at every step. */
 export type CustomerLookup =
@@ -46,7 +42,7 @@ export interface Card {
   readouts: Colored[];
   condensation: boolean;
   /** A duct's loss or gain, in its own colour. */
-  ductLine?: { text: string; color: string };
+  ductLine?: DuctLine;
 }
 
 export interface Cell {
@@ -57,7 +53,8 @@ export interface Cell {
 }
 
 export interface Finding {
-  kind: 'rule' | 'condensation';
+  /** A broken rule, a risk of condensation, or a duct losing or gaining too much. */
+  kind: 'rule' | 'condensation' | 'duct';
   text: string;
 }
 
@@ -68,19 +65,6 @@ export interface PointRow {
   dewPoint: string;
   findings: Finding[];
   measured: boolean;
-}
-
-export interface DuctRow {
-  key: string;
-  name: string;
-  temperature: string;
-  figure: string;
-  color: string;
-}
-
-export interface DuctSummary {
-  returnToSupply: string;
-  ducts: DuctRow[];
 }
 
 export interface Sheet {
@@ -97,6 +81,8 @@ export interface Sheet {
   rows: PointRow[];
   ducts: DuctSummary | undefined;
   brokenCount: number;
+  /** Ducts whose loss or gain is drawn in the warning colour. */
+  ductFindingCount: number;
   riskCount: number;
   measuredCount: number;
 }
@@ -203,43 +189,21 @@ function cardOf(test: Test, sensor: Sensor, index: number, unit: UnitLabel): Car
   if (!isDucts(test)) return card;
   const { ret, supply } = ductRoles(test);
   if (index === 1) card.title = suplyDisplay(ret, supply, units);
-  if (index >= 2 && index <= 5 && ductHeight(supply, sensor, units.typed)) {
-    card.ductLine = {
-      text: ductDisplay(ret, supply, sensor, units.typed),
-      color: lossOrGainColor(ret, supply, sensor, units.typed),
-    };
-  }
+  const line = index >= 2 && index <= 5 ? ductLine(ret, supply, sensor, units.typed) : undefined;
+  if (line) card.ductLine = line;
   return card;
 }
 
-function ductSummary(test: Test, unit: UnitLabel): DuctSummary {
-  const { ret, supply, ducts } = ductRoles(test);
-  const typed = typedUnitOf(test);
-  // The supply header without its name is exactly the drop or rise, when there is one.
-  const figure = suplyDisplay(ret, supply ? { ...supply, name: '' } : undefined, unitsOf(test, unit)).replace(
-    /^ \| /,
-    '',
-  );
-  return {
-    returnToSupply: figure || 'No drop or rise: the return or the supply has no temperature, or they are alike.',
-    ducts: ducts.map((duct, i) => {
-      const shows = ductHeight(supply, duct, typed);
-      const line = shows ? ductDisplay(ret, supply, duct, typed) : '';
-      const measured = isNumber(duct.currentTemperature) && isNumber(supply?.currentTemperature);
-      return {
-        key: `${i + 2}`,
-        name: text(duct.name) || duct.id,
-        temperature: cell(test, duct, 'T', unit).text,
-        figure: shows ? line || 'About the supply temperature' : measured ? 'Same as the supply' : 'No reading',
-        color: shows ? lossOrGainColor(ret, supply, duct, typed) : '#222',
-      };
-    }),
-  };
-}
+const countOf = (rows: PointRow[], kind: Finding['kind']): number =>
+  rows.reduce((n, row) => n + row.findings.filter((f) => f.kind === kind).length, 0);
 
 /** Everything the printed report shows, from the data on the device. */
 export function buildSheet({ test, lookup, user, unit, timeZone }: SheetInput): Sheet {
-  const rows = test.sensors.map((sensor, i) => pointRow(test, sensor, i, unit));
+  const figures = ductFigures(test, unit);
+  const rows = withDuctFindings(
+    test.sensors.map((sensor, i) => pointRow(test, sensor, i, unit)),
+    figures,
+  );
   const customer = lookup.kind === 'found' ? lookup.customer : undefined;
   return {
     company: text(user?.['company']) || undefined,
@@ -254,8 +218,9 @@ export function buildSheet({ test, lookup, user, unit, timeZone }: SheetInput): 
     image: isDucts(test) ? 'assets/renderings/ducts.jpg' : String(test.graphic ?? ''),
     cards: test.sensors.flatMap((sensor, i) => (sensor.hidden === true ? [] : [cardOf(test, sensor, i, unit)])),
     rows,
-    ducts: isDucts(test) ? ductSummary(test, unit) : undefined,
-    brokenCount: rows.reduce((n, row) => n + row.findings.filter((f) => f.kind === 'rule').length, 0),
+    ducts: figures ? ductSummary(test, figures, (duct) => cell(test, duct, 'T', unit).text) : undefined,
+    brokenCount: countOf(rows, 'rule'),
+    ductFindingCount: countOf(rows, 'duct'),
     riskCount: rows.filter((row) => row.findings.some((f) => f.kind === 'condensation')).length,
     measuredCount: rows.filter((row) => row.measured).length,
   };

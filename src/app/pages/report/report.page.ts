@@ -16,6 +16,7 @@ import { printOutline } from 'ionicons/icons';
 import type { Customer, Test, ValueKind } from '../../models';
 import { AppService } from '../../services/app.service';
 import { HubProvider } from '../../services/hub.service';
+import { flaggedAbove } from '../ducts/duct-analysis';
 import { ReportDrawingComponent } from './report-drawing.component';
 import { UNREADABLE, reportOpening, summaryLines } from './report-opening';
 import { buildSheet, type CustomerLookup } from './report-sheet';
@@ -43,6 +44,7 @@ export class ReportPage {
     { kind: 'MC', label: 'MC' },
   ];
   protected readonly summaryLines = summaryLines;
+  protected readonly ductBound = flaggedAbove;
 
   protected readonly view = computed(() => {
     const test = this.test();
