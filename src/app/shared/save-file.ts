@@ -63,8 +63,8 @@ export async function exportCustomerTests(
   unit: UnitLabel,
   onDevice = Capacitor.isNativePlatform(),
 ): Promise<void> {
-  const name = csvFileName(customer);
-  const text = customerTestsCsv(tests, unit);
+  const name = csvFileName(customer, new Date());
+  const text = customerTestsCsv(customer, tests, unit);
   if (onDevice) await shareTextFile(name, text);
   else saveTextFile(name, text);
 }

@@ -1,67 +1,16 @@
-import type { Test } from '../models/records';
+import type { Customer, Reading, Test } from '../models/records';
 import { basement_walls_windows_winter_test, copyTemplate, ducts_test } from '../models/tests-conf';
-import { csvCell, csvFileName, csvText, customerTestsCsv, isoDate, testRows } from './tests-csv';
+import { ductCards, ductRoles } from '../pages/ducts/ducts-screen';
+import { getWarningColor } from '../services/warning-rules';
+import { parseCsv } from '../../testing/csv-reader';
+import { csvText } from './csv';
+import { csvFileName, customerTestsCsv, isoDate, testRows } from './tests-csv';
 
-/** A small RFC 4180 reader, so that the written text is checked by reading it back. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i += 1;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') {
-      row.push(field);
-      field = '';
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i += 1;
-    } else field += c;
-  }
-  return rows;
-}
-
-describe('CSV fields', () => {
-  it.each([
-    ['plain text', 'Attic Summer', 'Attic Summer'],
-    ['empty', '', ''],
-    ['a comma', 'Smith, Jr.', '"Smith, Jr."'],
-    ['quotes', 'the "north" wall', '"the ""north"" wall"'],
-    ['a line break', 'line one\nline two', '"line one\nline two"'],
-    ['a carriage return', 'a\rb', '"a\rb"'],
-    ['a formula', '=SUM(A1:A9)', "'=SUM(A1:A9)"],
-    ['a plus', '+1 555 0100', "'+1 555 0100"],
-    ['an at sign', '@cmd', "'@cmd"],
-    ['a dash that is not a number', '-x', "'-x"],
-    ['a formula with a comma', '=HYPERLINK("http://x",1)', '"\'=HYPERLINK(""http://x"",1)"'],
-    ['a leading tab', '\t=1', "'\t=1"],
-    ['a negative number', '-3.5', '-3.5'],
-    ['a negative whole number', '-40', '-40'],
-    ['a minus sign before more than a number', '-3.5+A1', "'-3.5+A1"],
-  ])('%s', (_, value, cell) => {
-    expect(csvCell(value)).toBe(cell);
-  });
-
-  it('ends every record with CRLF and reads back to the same fields', () => {
-    const rows = [
-      ['a', 'b, c'],
-      ['"d"', 'e\nf'],
-    ];
-    const text = csvText(rows);
-    expect(text).toBe('a,"b, c"\r\n"""d""","e\nf"\r\n');
-    expect(parseCsv(text)).toEqual(rows);
-  });
-});
+const customer = {
+  first_name: 'Ada',
+  last_name: 'Smith, Jr.',
+  address: '1 Elm St\nSpringfield',
+} as Customer;
 
 function fixture(): Test {
   const test = copyTemplate(basement_walls_windows_winter_test);
@@ -78,14 +27,36 @@ function fixture(): Test {
   return test;
 }
 
-describe('CSV of a customer’s tests', () => {
-  const header = 'Test,Season,Date,Point,Temperature (°F),RH (%),MC (%),Dew point (°F),Warnings';
+const header =
+  'Customer,Address,Test,Season,Date,Point,Temperature (°F),RH (%),MC (%),Dew point (°F),' +
+  'Return to supply,Loss or gain,Warnings';
 
+/** A ducts test with the given temperatures, in list order: return, supply, four ducts, outside, attic. */
+function ducts(...temperatures: Reading[]): Test {
+  const test = copyTemplate(ducts_test);
+  test.modify_on = '2026-03-07T15:00:00.000Z';
+  temperatures.forEach((t, i) => (test.sensors[i].currentTemperature = t));
+  return test;
+}
+
+/** The columns after the dew point: the drop or rise, the loss or gain, and the warnings. */
+const ductColumns = (row: string[]) => row.slice(10);
+
+describe('CSV of a customer’s tests', () => {
   it('writes a header and one row per point, each with as many fields', () => {
-    const rows = parseCsv(customerTestsCsv([fixture(), copyTemplate(ducts_test)], '°F', 'UTC'));
+    const rows = parseCsv(customerTestsCsv(customer, [fixture(), copyTemplate(ducts_test)], '°F', 'UTC'));
     expect(rows[0].join(',')).toBe(header);
     expect(rows).toHaveLength(1 + 10 + 8);
-    expect(new Set(rows.map((r) => r.length))).toEqual(new Set([9]));
+    expect(new Set(rows.map((r) => r.length))).toEqual(new Set([13]));
+  });
+
+  it.each([
+    ['a customer on the device', customer, ['Ada Smith, Jr.', '1 Elm St\nSpringfield']],
+    ['a customer with only a last name', { last_name: ' Brown ' } as Customer, ['Brown', '']],
+    ['no customer', undefined, ['', '']],
+  ])('names %s on every row', (_, whose, cells) => {
+    const rows = parseCsv(customerTestsCsv(whose, [fixture(), ducts(75, 55)], '°F', 'UTC')).slice(1);
+    expect(new Set(rows.map((row) => JSON.stringify(row.slice(0, 2))))).toEqual(new Set([JSON.stringify(cells)]));
   });
 
   it.each([
@@ -98,6 +69,8 @@ describe('CSV of a customer’s tests', () => {
         '2026-03-07',
         'Glass',
         '36',
+        '',
+        '',
         '',
         '',
         '',
@@ -117,6 +90,8 @@ describe('CSV of a customer’s tests', () => {
         '62',
         '',
         '54.5',
+        '',
+        '',
         'Relative humidity at Basement is above 60 %.',
       ],
     ],
@@ -132,6 +107,8 @@ describe('CSV of a customer’s tests', () => {
         '',
         '14.5',
         '',
+        '',
+        '',
         // 55 °F stays just above the basement air's dew point.
         'Rim Joist is below 60°F.; Moisture content of Rim Joist is above 12 %.',
       ],
@@ -139,25 +116,33 @@ describe('CSV of a customer’s tests', () => {
     [
       'a point without readings',
       'floor',
-      ['Basement, "east" side', 'winter', '2026-03-07', 'Floor', '', '', '', '', ''],
+      ['Basement, "east" side', 'winter', '2026-03-07', 'Floor', '', '', '', '', '', '', ''],
     ],
   ])('%s', (_, id, expected) => {
     const test = fixture();
     const index = test.sensors.findIndex((s) => s.id === id);
-    expect(testRows(test, '°F', 'UTC')[index]).toEqual(expected);
+    expect(testRows(customer, test, '°F', 'UTC')[index]).toEqual([
+      'Ada Smith, Jr.',
+      '1 Elm St\nSpringfield',
+      ...expected,
+    ]);
   });
 
   it('quotes the names that need it in the written text', () => {
-    const text = customerTestsCsv([fixture()], '°F', 'UTC');
-    expect(text).toContain('\r\n"Basement, ""east"" side",winter,2026-03-07,Outside,30,70,,21.4,\r\n');
+    const text = customerTestsCsv(customer, [fixture()], '°F', 'UTC');
+    expect(text).toContain(
+      '\r\n"Ada Smith, Jr.","1 Elm St\nSpringfield","Basement, ""east"" side",winter,2026-03-07,Outside,30,70,,21.4,,,\r\n',
+    );
   });
 
-  it('defuses a point renamed to a formula, and keeps a negative temperature a number', () => {
+  it('defuses a point and a customer renamed to formulas, and keeps a negative temperature a number', () => {
     const test = fixture();
     const outside = test.sensors.find((s) => s.id === 'outside')!;
     outside.name = '=cmd|"/c calc"!A1';
     outside.currentTemperature = -4;
-    const line = csvText([testRows(test, '°F', 'UTC')[0]]);
+    const whose = { first_name: '＝HYPERLINK("x")', last_name: '', address: ' @SUM(1)' } as Customer;
+    const line = csvText([testRows(whose, test, '°F', 'UTC')[0]]);
+    expect(line).toMatch(/^"'＝HYPERLINK\(""x""\)",'@SUM\(1\),/);
     expect(line).toContain(',"\'=cmd|""/c calc""!A1",-4,70,');
   });
 
@@ -167,8 +152,8 @@ describe('CSV of a customer’s tests', () => {
       test.sensors.find((s) => s.id === 'basement')!,
       { isReading: true, currentTemperature: 20 },
     );
-    const row = testRows(test, '°F', 'UTC')[4];
-    expect([row[4], row[7]]).toEqual(['68', '54.5']);
+    const row = testRows(customer, test, '°F', 'UTC')[4];
+    expect([row[6], row[9]]).toEqual(['68', '54.5']);
   });
 
   it('writes tests typed in either unit in the one label of the file', () => {
@@ -178,10 +163,10 @@ describe('CSV of a customer’s tests', () => {
       inCelsius.sensors.find((s) => s.id === 'basement')!,
       { currentTemperature: 20 },
     );
-    const rows = parseCsv(customerTestsCsv([inFahrenheit, inCelsius], '°C', 'UTC'));
-    const basement = (row: string[]) => row[3] === 'Basement';
-    const [fromFahrenheit, fromCelsius] = rows.filter(basement).map((row) => [row[4], row[7]]);
-    expect(rows[0][4]).toBe('Temperature (°C)');
+    const rows = parseCsv(customerTestsCsv(customer, [inFahrenheit, inCelsius], '°C', 'UTC'));
+    const basement = (row: string[]) => row[5] === 'Basement';
+    const [fromFahrenheit, fromCelsius] = rows.filter(basement).map((row) => [row[6], row[9]]);
+    expect([rows[0][6], rows[0][9]]).toEqual(['Temperature (°C)', 'Dew point (°C)']);
     // 68 °F typed in one test and 20 °C in the other are the same air.
     expect(fromFahrenheit).toEqual(['20', '12.5']);
     expect(fromCelsius).toEqual(fromFahrenheit);
@@ -197,14 +182,77 @@ describe('CSV of a customer’s tests', () => {
   });
 });
 
+describe('CSV of a ducts test', () => {
+  const flagged = 'Duct 3: 35% Loss, more than 25 % of the return-to-supply difference.';
+
+  it('writes the drop on the supply, each duct’s loss or gain, and names the duct the screen shows in red', () => {
+    const rows = testRows(customer, ducts(75, 55, 60, 50, 62, 55), '°F', 'UTC').map(ductColumns);
+    expect(rows).toEqual([
+      ['', '', ''],
+      ['20°F Drop', '', ''],
+      ['', '25% Loss', ''],
+      ['', '25% Gain', ''],
+      ['', '35% Loss', flagged],
+      ['', '', ''],
+      ['', '', ''],
+      ['', '', ''],
+    ]);
+  });
+
+  it.each<[string, Test, string, string[]]>([
+    ['heating', ducts(68, 110, 100, 115, 95, 110), '42°F Rise', ['23% Loss', '11% Gain', '35% Loss', '']],
+    ['no return temperature', ducts(null, 110, 100), '', ['', '', '', '']],
+    ['no readings', ducts(), '', ['', '', '', '']],
+    ['return and supply alike', ducts(70, 70, 80), '', ['No measurable return-to-supply difference', '', '', '']],
+  ])('%s: writes what the ducts screen shows', (_, test, drop, lines) => {
+    const rows = testRows(customer, test, '°F', 'UTC');
+    const cards = ductCards(test, ductRoles(test), '°F', getWarningColor);
+    expect(rows[1][10]).toBe(drop);
+    expect(rows.slice(2, 6).map((row) => row[11])).toEqual(lines);
+    // Line for line, the file and the screen agree, colour decision included.
+    const red = cards.filter((c) => c.line?.color === '#c02425').map((c) => c.sensor.name);
+    const named = rows.filter((row) => /Duct \d(:| is off)/.test(row[12])).map((row) => row[5]);
+    expect(named).toEqual(red);
+    expect(cards.slice(2, 6).map((c) => c.line?.text ?? '')).toEqual(lines);
+  });
+
+  it('writes the figures of a test typed in °C in the label of the file', () => {
+    const test = Object.assign(ducts(24, 13, 15.75, 18), { temperature_unit: '°C' });
+    const rows = testRows(customer, test, '°F', 'UTC');
+    expect([rows[1][10], rows[2][11], rows[3][11]]).toEqual(['19.8°F Drop', '25% Loss', '45% Loss']);
+    expect(rows[3][12]).toBe('Duct 2: 45% Loss, more than 25 % of the return-to-supply difference.');
+  });
+
+  it('leaves the ducts columns empty for other tests', () => {
+    expect(testRows(customer, fixture(), '°F', 'UTC').every((row) => row[10] === '' && row[11] === '')).toBe(true);
+  });
+});
+
 describe('CSV file name', () => {
+  const day = new Date('2026-03-07T15:00:00.000Z');
+
   it.each([
-    ['a plain last name', 'Smith', 'customer-Smith-tests.csv'],
-    ['blanks and punctuation', "O'Brien Smith, Jr.", 'customer-O-Brien-Smith-Jr-tests.csv'],
-    ['letters beyond ASCII', 'Müller', 'customer-Müller-tests.csv'],
-    ['a path', '../../etc/passwd', 'customer-etc-passwd-tests.csv'],
-    ['no last name', null, 'customer-unnamed-tests.csv'],
-  ])('%s', (_, last_name, expected) => {
-    expect(csvFileName({ last_name })).toBe(expected);
+    ['a plain name', 'Ada', 'Smith', 'Ada-Smith-tests-2026-03-07.csv'],
+    ['blanks and punctuation', 'Mary Ann', "O'Brien Smith, Jr.", 'Mary-Ann-O-Brien-Smith-Jr-tests-2026-03-07.csv'],
+    ['letters beyond ASCII', 'Zoë', 'Müller', 'Zoë-Müller-tests-2026-03-07.csv'],
+    ['marks that belong to their letters', 'अनिल', 'कुमार', 'अनिल-कुमार-tests-2026-03-07.csv'],
+    ['a path and a device name', '../../etc/passwd', 'CON', 'etc-passwd-CON-tests-2026-03-07.csv'],
+    ['file-system characters', 'a/b\\c:d*e?f"g<h>i|j', '', 'a-b-c-d-e-f-g-h-i-j-tests-2026-03-07.csv'],
+    ['only a last name', '', 'Brown', 'Brown-tests-2026-03-07.csv'],
+    ['no name at all', null, '  ', 'customer-tests-2026-03-07.csv'],
+    ['nothing but punctuation', '...', '--', 'customer-tests-2026-03-07.csv'],
+  ])('%s', (_, first_name, last_name, expected) => {
+    expect(csvFileName({ first_name, last_name } as Customer, day, 'UTC')).toBe(expected);
+  });
+
+  it('cuts a very long name without splitting a letter', () => {
+    const name = csvFileName({ first_name: '𝒜'.repeat(100), last_name: 'Smith' } as Customer, day, 'UTC');
+    expect(name).toBe(`${'𝒜'.repeat(40)}-Smith-tests-2026-03-07.csv`);
+    expect(name.isWellFormed()).toBe(true);
+  });
+
+  it('dates the file by the device’s day', () => {
+    const late = new Date('2026-03-07T23:30:00.000Z');
+    expect(csvFileName(customer, late, 'Asia/Tokyo')).toBe('Ada-Smith-Jr-tests-2026-03-08.csv');
   });
 });

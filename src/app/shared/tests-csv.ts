@@ -2,26 +2,14 @@ import { hasValue, type Customer, type Reading, type Sensor, type Test } from '.
 import { unitsOf, type UnitLabel, type Units } from '../models/temperature';
 import { condensationRisk, condensationText, dewPoint, tenths } from './dew-point';
 import { brokenRules } from './rule-words';
+import { csvText } from './csv';
 import { decimalText, displayTemp } from './sensor-display';
-
-/** A plain number, negative or not, is data; anything else that a spreadsheet would run as a formula is not. */
-const plainNumber = /^-?(\d+(\.\d*)?|\.\d+)$/;
-const formulaStart = /^[=+\-@\t\r]/;
-const needsQuotes = /[",\r\n]/;
-
-/** One field: defused against formula injection, then quoted when it holds a comma, a quote or a line break. */
-export function csvCell(value: string): string {
-  const safe = formulaStart.test(value) && !plainNumber.test(value) ? `'${value}` : value;
-  return needsQuotes.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
-/** Records end in CRLF, the last one too. */
-export function csvText(rows: readonly (readonly string[])[]): string {
-  return rows.map((row) => row.map(csvCell).join(',') + '\r\n').join('');
-}
+import { ductFigures, type DuctFigures } from '../pages/ducts/duct-lines';
 
 export function csvHeader(unit: UnitLabel): string[] {
   return [
+    'Customer',
+    'Address',
     'Test',
     'Season',
     'Date',
@@ -30,6 +18,8 @@ export function csvHeader(unit: UnitLabel): string[] {
     'RH (%)',
     'MC (%)',
     `Dew point (${unit})`,
+    'Return to supply',
+    'Loss or gain',
     'Warnings',
   ];
 }
@@ -59,13 +49,32 @@ export function warningsOf(test: Test, sensor: Sensor, unit: UnitLabel): string[
   return risk ? [...rules, `Condensation risk: ${condensationText(risk, unitsOf(test, unit))}`] : rules;
 }
 
+/** The ducts screen's figures for one point: the drop or rise on the supply, its line on each duct. */
+function ductCells(figures: DuctFigures | undefined, index: number): { drop: string; line: string; finding?: string } {
+  if (!figures) return { drop: '', line: '' };
+  const duct = figures.ducts.find((d) => d.index === index);
+  return { drop: index === 1 ? figures.returnToSupply : '', line: duct?.line?.text ?? '', finding: duct?.finding };
+}
+
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+function customerCells(customer: Customer | undefined): [string, string] {
+  const name = [trimmed(customer?.first_name), trimmed(customer?.last_name)].filter(Boolean).join(' ');
+  return [name, trimmed(customer?.address)];
+}
+
 /** One row per point of the test, in the test's order of points. */
-export function testRows(test: Test, unit: UnitLabel, timeZone?: string): string[][] {
+export function testRows(customer: Customer | undefined, test: Test, unit: UnitLabel, timeZone?: string): string[][] {
   const date = isoDate(test.modify_on, timeZone);
   const units = unitsOf(test, unit);
-  return test.sensors.map((sensor) => {
+  const figures = ductFigures(test, unit);
+  const whose = customerCells(customer);
+  return test.sensors.map((sensor, i) => {
     const dew = dewPoint(sensor, units);
+    const ducts = ductCells(figures, i);
+    const warnings = warningsOf(test, sensor, unit);
     return [
+      ...whose,
       String(test.name ?? ''),
       String(test.season ?? ''),
       date,
@@ -74,20 +83,43 @@ export function testRows(test: Test, unit: UnitLabel, timeZone?: string): string
       numberText(sensor.currentHumidity),
       numberText(sensor.currentMoistureContent),
       dew === undefined ? '' : tenths(dew),
-      warningsOf(test, sensor, unit).join('; '),
+      ducts.drop,
+      ducts.line,
+      (ducts.finding ? [...warnings, ducts.finding] : warnings).join('; '),
     ];
   });
 }
 
-export function customerTestsCsv(tests: readonly Test[], unit: UnitLabel, timeZone?: string): string {
-  return csvText([csvHeader(unit), ...tests.flatMap((test) => testRows(test, unit, timeZone))]);
+export function customerTestsCsv(
+  customer: Customer | undefined,
+  tests: readonly Test[],
+  unit: UnitLabel,
+  timeZone?: string,
+): string {
+  return csvText([csvHeader(unit), ...tests.flatMap((test) => testRows(customer, test, unit, timeZone))]);
 }
 
-/** "customer-Smith-tests.csv": the last name kept to letters, digits and dashes so every system can store it. */
-export function csvFileName(customer: Pick<Customer, 'last_name'> | undefined): string {
-  const name = String(customer?.last_name ?? '')
+/** Long enough for any real name, short enough that the whole name stays well inside every file system's limit. */
+const nameLength = 40;
+
+/** Letters, marks and digits of a name, each other run of characters one dash. */
+function namePart(value: unknown): string {
+  const kept = trimmed(value)
     .normalize('NFC')
-    .replace(/[^\p{L}\p{N}]+/gu, '-')
-    .replace(/^-+|-+$/g, '');
-  return `customer-${name || 'unnamed'}-tests.csv`;
+    .replace(/[^\p{L}\p{M}\p{N}]+/gu, '-')
+    .replace(/^[-\p{M}]+|-+$/gu, '');
+  return Array.from(kept).slice(0, nameLength).join('').replace(/-+$/, '');
+}
+
+/**
+ * "Ada-Smith-tests-2026-03-07.csv": the customer's first and last name and the day of the export in the
+ * device's time zone, kept to what every system can store and nothing a path could climb out of.
+ */
+export function csvFileName(
+  customer: Pick<Customer, 'first_name' | 'last_name'> | undefined,
+  now: Date,
+  timeZone?: string,
+): string {
+  const name = [namePart(customer?.first_name), namePart(customer?.last_name)].filter(Boolean).join('-');
+  return `${name || 'customer'}-tests-${isoDate(now.toISOString(), timeZone)}.csv`;
 }
