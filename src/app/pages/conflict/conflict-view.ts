@@ -1,4 +1,7 @@
 import type { Customer, Sensor, Test } from '../../models';
+import { shownTemperature } from '../../models/label-temperature';
+import type { Units } from '../../models/temperature';
+import { decimalText } from '../../shared/sensor-display';
 import type { Revision } from '../../services/conflicts';
 import type { PouchDoc } from '../../services/pouch';
 
@@ -21,10 +24,16 @@ function reading(value: unknown): string {
   return typeof value === 'number' ? String(value) : '–';
 }
 
-/** One line per sensor and revision: what its readings were there. */
-export function sensorReadings(sensor: Sensor | undefined): string {
+/** The temperature as every other screen shows it: in the label, converted from the unit this version holds. */
+function temperature(sensor: Sensor, units: Units): string {
+  const shown = shownTemperature(sensor, units);
+  return shown === undefined ? '–' : `${decimalText(shown)}${units.label}`;
+}
+
+/** One line per sensor and revision: what its readings were there, the temperature in the label. */
+export function sensorReadings(sensor: Sensor | undefined, units: Units): string {
   if (!sensor) return 'not in this revision';
-  const readings = `T ${reading(sensor.currentTemperature)} · RH ${reading(sensor.currentHumidity)} · MC ${reading(sensor.currentMoistureContent)}`;
+  const readings = `T ${temperature(sensor, units)} · RH ${reading(sensor.currentHumidity)} · MC ${reading(sensor.currentMoistureContent)}`;
   // Hiding a badge is an edit of its own, which two devices can disagree on too.
   return sensor.hidden === true ? `${readings} · hidden` : readings;
 }

@@ -13,7 +13,9 @@ import {
 } from '@ionic/angular/standalone';
 
 import type { Sensor, Test } from '../../models';
+import { unitsOf } from '../../models/temperature';
 import { mergeReadings, type Revision } from '../../services/conflicts';
+import { HubProvider } from '../../services/hub.service';
 import type { CouchQuery } from '../../services/query.service';
 import { CUSTOMER_FIELDS, sensorIds, sensorReadings, stamp } from './conflict-view';
 
@@ -26,6 +28,7 @@ import { CUSTOMER_FIELDS, sensorIds, sensorReadings, stamp } from './conflict-vi
 })
 export class ConflictPage implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly hub = inject(HubProvider);
 
   @Input() db!: CouchQuery;
   @Input() id!: string;
@@ -37,7 +40,6 @@ export class ConflictPage implements OnInit {
   protected choice: Record<string, number> = {};
   protected readonly fields = CUSTOMER_FIELDS;
   protected readonly stamp = stamp;
-  protected readonly sensorReadings = sensorReadings;
 
   ngOnInit(): void {
     void this.load();
@@ -55,6 +57,11 @@ export class ConflictPage implements OnInit {
 
   protected sensorOf(revision: Revision, id: string): Sensor | undefined {
     return ((revision.doc as unknown as Test).sensors ?? []).find((s) => s.id === id);
+  }
+
+  /** Each version is read in the unit it was typed in, and shown in the label of this device. */
+  protected readingsOf(revision: Revision, id: string): string {
+    return sensorReadings(this.sensorOf(revision, id), unitsOf(revision.doc as unknown as Test, this.hub.unit));
   }
 
   protected value(revision: Revision, field: string): string {
