@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { leaveSurvey } from './shared/leave-guard';
+
 /** Paths match whole; there is no catch-all. Every screen is loaded when first shown. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
@@ -10,8 +12,19 @@ export const routes: Routes = [
     path: 'tests',
     loadComponent: () => import('./pages/customer_tests/customer-tests.page').then((m) => m.CustomerTestsPage),
   },
-  { path: 'test', loadComponent: () => import('./pages/test-page/test.page').then((m) => m.TestPage) },
-  { path: 'ducts', loadComponent: () => import('./pages/ducts/ducts.page').then((m) => m.DuctsPage) },
+  // Another test arriving on the same screen is a way out of the one shown, so the guard hears it too.
+  {
+    path: 'test',
+    loadComponent: () => import('./pages/test-page/test.page').then((m) => m.TestPage),
+    canDeactivate: [leaveSurvey],
+    runGuardsAndResolvers: 'paramsOrQueryParamsChange',
+  },
+  {
+    path: 'ducts',
+    loadComponent: () => import('./pages/ducts/ducts.page').then((m) => m.DuctsPage),
+    canDeactivate: [leaveSurvey],
+    runGuardsAndResolvers: 'paramsOrQueryParamsChange',
+  },
   { path: 'report', loadComponent: () => import('./pages/report/report.page').then((m) => m.ReportPage) },
 ];
 

@@ -15,9 +15,11 @@ import {
 
 import { MENU_TESTS, closeMenu, signInValid, type MenuTest } from './app-menu';
 import { AppService } from './services/app.service';
+import { DraftService } from './services/draft.service';
 import { HubProvider } from './services/hub.service';
 import { OfflineUnlockService } from './services/offline-unlock.service';
 import { SyncStatusService } from './services/sync-status.service';
+import { LeaveGuard } from './shared/leave-guard';
 
 const MENU_DELAY_MS = 250;
 const MENU_POLL_MS = 50;
@@ -35,6 +37,8 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly location = inject(Location);
+  private readonly drafts = inject(DraftService);
+  private readonly leave = inject(LeaveGuard);
   // Made with the shell so that it hears the replication from its first report.
   private readonly syncStatus = inject(SyncStatusService);
 
@@ -71,13 +75,23 @@ export class AppComponent {
     const session = await this.unlock.atStart(lapsed);
     if (session === 'open') {
       this.app.initDatabases(this.app.credentials);
-      this.openCustomerPage();
+      await this.openFirstScreen();
     } else if (session === 'sign-out') {
-      await this.logOut();
+      await this.signOut();
     } else {
       await this.menu.enable(false);
       await this.nav.navigateRoot('/login');
     }
+  }
+
+  /** The survey the app went away from with unsaved readings, when its user is the one signed in; else the customer list. */
+  private async openFirstScreen(): Promise<void> {
+    const screen = await this.drafts.restorable(this.app.current_user?.userEmail);
+    if (!screen) return this.openCustomerPage();
+    // The sign-in screen beneath disabled the menu, and the customer list that enables it is passed by.
+    await this.menu.enable(true);
+    // A screen of the kind already on show (the app was reloaded there) takes the draft where it is.
+    if (this.location.path().split(/[?#]/)[0] !== `/${screen}`) await this.nav.navigateRoot(`/${screen}`);
   }
 
   protected switchUnit(): void {
@@ -85,17 +99,19 @@ export class AppComponent {
     this.closeMenuSoon();
   }
 
-  openPage(page: MenuTest): void {
+  async openPage(page: MenuTest): Promise<void> {
     this.closeMenuSoon();
+    if (!(await this.leave.mayLeave())) return;
     const path = `/${page.url}`;
     this.location.replaceState(path);
     const queryParams = page.config ? { data: JSON.stringify(page.config) } : {};
     void this.nav.navigateRoot(path, { queryParams });
   }
 
-  openCustomerPage(): void {
+  async openCustomerPage(): Promise<void> {
     this.closeMenuSoon();
-    void this.nav.navigateRoot('/customers');
+    if (!(await this.leave.mayLeave())) return;
+    await this.nav.navigateRoot('/customers');
   }
 
   private closeMenu(): Promise<boolean> {
@@ -106,7 +122,16 @@ export class AppComponent {
     setTimeout(() => void this.closeMenu(), MENU_DELAY_MS);
   }
 
+  /** Asks first when a survey holds unsaved changes; the user's draft goes with the sign-in. */
   async logOut(): Promise<void> {
+    void this.closeMenu();
+    if (!(await this.leave.mayLeave())) return;
+    void this.drafts.clearFor(this.app.current_user?.userEmail);
+    await this.signOut();
+  }
+
+  /** A start that finds the sign-in lapsed signs out here, leaving any draft to its user's next sign-in. */
+  private async signOut(): Promise<void> {
     void this.app.clearLocalvar();
     void this.closeMenu();
     // The sign-in screen disables the menu only once it has arrived; until then a tap could open it.

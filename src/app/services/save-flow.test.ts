@@ -1,7 +1,7 @@
 import type { Customer, Test } from '../models';
 import { memoryPouch } from '../../testing/memory-pouch';
 import type { PouchDatabase } from './pouch';
-import { SAVE_NOTICES, SaveQueue, saveCustomerAndTest, type SaveTarget } from './save-flow';
+import { SaveQueue, saveCustomerAndTest, type SaveTarget } from './save-flow';
 
 async function database(): Promise<PouchDatabase & SaveTarget> {
   const Pouch = await memoryPouch()();
@@ -65,18 +65,27 @@ async function world() {
 }
 
 describe('saving a customer with a test', () => {
-  it.each(['first_name', 'last_name', 'email', 'phone', 'address'] as const)(
-    'refuses an empty %s without stamping or writing anything',
-    async (field) => {
-      const { save, notices, customerDb } = await world();
-      const c = customer({ [field]: '' });
-      const t = test();
-      expect(await save(c, t)).toBe('missingFields');
-      expect(notices).toEqual([SAVE_NOTICES.missingFields]);
-      expect([c.modify_on, t.modify_on]).toEqual(['2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z']);
-      expect((await customerDb.info()).doc_count).toBe(0);
-    },
-  );
+  it.each([
+    ['an empty first name', { first_name: '' }, 'first name'],
+    ['no last name', { last_name: null }, 'last name'],
+    ['an empty e-mail', { email: '' }, 'e-mail'],
+    ['no phone', { phone: null }, 'phone'],
+    ['an empty address', { address: '' }, 'address'],
+    ['phone and e-mail, named in the order of the form', { phone: '', email: null }, 'e-mail, phone'],
+    [
+      'every field of a blank customer',
+      { first_name: null, last_name: null, email: null, phone: null, address: null },
+      'first name, last name, e-mail, phone, address',
+    ],
+  ] as const)('refuses %s, names what is missing, and stamps and writes nothing', async (_label, over, named) => {
+    const { save, notices, customerDb } = await world();
+    const c = customer(over);
+    const t = test();
+    expect(await save(c, t)).toBe('missingFields');
+    expect(notices).toEqual([`Please fill out all required fields: ${named}.`]);
+    expect([c.modify_on, t.modify_on]).toEqual(['2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z']);
+    expect((await customerDb.info()).doc_count).toBe(0);
+  });
 
   it('writes a new customer and a new test linked to it', async () => {
     const { save, notices, testDb } = await world();

@@ -30,6 +30,8 @@ export interface SaveContext {
   notify(message: string): void;
   /** Read to merge each write against, and set to what each write stored. */
   bases?: SaveBases;
+  /** A record was written; the document as stored. */
+  stored?(kind: RecordKind, doc: Customer | Test): void;
   /** A record was changed here and elsewhere meanwhile; both versions are stored. */
   conflicted?(kind: RecordKind, id: string): void;
   log?(line: string): void;
@@ -37,13 +39,26 @@ export interface SaveContext {
   uuid?: () => string;
 }
 
-const REQUIRED: readonly (keyof Customer)[] = ['first_name', 'last_name', 'email', 'phone', 'address'];
+/** The fields a save cannot do without, in the order the card shows them, each with the name a notice gives it. */
+const REQUIRED: readonly { field: keyof Customer; name: string }[] = [
+  { field: 'first_name', name: 'first name' },
+  { field: 'last_name', name: 'last name' },
+  { field: 'email', name: 'e-mail' },
+  { field: 'phone', name: 'phone' },
+  { field: 'address', name: 'address' },
+];
 
-export function missingRequired(customer: Customer): boolean {
-  return REQUIRED.some((field) => {
+/** The names of the required fields that are absent or empty, in form order. */
+export function missingRequired(customer: Customer): string[] {
+  return REQUIRED.filter(({ field }) => {
     const value = customer[field];
     return typeof value !== 'string' || value === '';
-  });
+  }).map(({ name }) => name);
+}
+
+/** "Please fill out all required fields: e-mail, phone.": the notice's own sentence, then what is missing. */
+export function missingFieldsNotice(names: readonly string[]): string {
+  return `${SAVE_NOTICES.missingFields.replace(/\.$/, '')}: ${names.join(', ')}.`;
 }
 
 /**
@@ -64,6 +79,7 @@ async function saveRecord<K extends RecordKind>(
   if (!written) return false;
   adoptWritten(record, taken, written.doc);
   if (ctx.bases) ctx.bases[kind] = structuredClone(written.doc);
+  ctx.stored?.(kind, written.doc);
   if (written.conflicts.length > 0) {
     const paths = written.conflicts.map((c) => c.path).join(', ');
     ctx.log?.(`The ${kind} ${record._id} was also changed on another device: ${paths}`);
@@ -79,7 +95,11 @@ export async function saveCustomerAndTest(ctx: SaveContext): Promise<SaveOutcome
     ctx.notify(SAVE_NOTICES[outcome]);
     return outcome;
   };
-  if (missingRequired(customer)) return finish('missingFields');
+  const missing = missingRequired(customer);
+  if (missing.length > 0) {
+    ctx.notify(missingFieldsNotice(missing));
+    return 'missingFields';
+  }
 
   const now = (ctx.now ?? (() => new Date()))().toISOString();
   const by = ctx.userEmail as string;

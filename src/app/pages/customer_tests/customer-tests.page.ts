@@ -23,11 +23,13 @@ import { SyncStatusComponent } from '../../shared/sync-status/sync-status.compon
 
 import { writeDocument, type Customer, type Test } from '../../models';
 import { AppService } from '../../services/app.service';
+import { Logger } from '../../services/logger';
 import { ConflictService } from '../../shared/conflict.service';
 import { customerTestsQuery } from '../../shared/list-queries';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { UNREADABLE_CUSTOMER, customerArrival } from '../../shared/screen-argument';
 import { UPDATE_NOTICES, testDate } from './customer-tests';
+import { CustomerUpdates } from './customer-update';
 import { ReportButtonComponent } from '../report/report-button.component';
 import { CsvExportButtonComponent } from '../../shared/csv-export/csv-export-button.component';
 
@@ -61,8 +63,16 @@ export class CustomerTestsPage {
   private readonly notices = inject(NoticeService);
   private readonly route = inject(ActivatedRoute);
   private readonly conflicts = inject(ConflictService);
+  private readonly logger = inject(Logger);
 
   readonly customer = signal<Customer | undefined>(undefined);
+  private readonly updates = new CustomerUpdates({
+    db: this.app.customer_db,
+    conflicts: this.conflicts,
+    log: (line) => this.logger.log(line),
+    shown: () => this.customer(),
+    show: (customer) => this.customer.set(customer),
+  });
   readonly tests = signal<Test[]>([]);
   /** Tests changed on two devices while apart. */
   protected readonly conflicted = signal<Set<string>>(new Set());
@@ -86,6 +96,7 @@ export class CustomerTestsPage {
       void this.nav.navigateRoot('/customers');
       return;
     }
+    this.updates.opened(arrival.record);
     this.customer.set(arrival.record);
     await this.loadTests(arrival.record);
   }
@@ -123,16 +134,11 @@ export class CustomerTestsPage {
     void this.nav.navigateForward(path, { queryParams: { data: writeDocument(test) } });
   }
 
-  async updateCustomer(): Promise<void> {
-    const customer = this.customer();
-    if (!customer) return;
-    customer.modify_on = new Date().toISOString();
-    customer.modify_by = this.app.current_user?.userEmail as string;
-    const ok = await this.app.customer_db.update(customer).then(
-      (result) => result.ok === true,
-      () => false,
-    );
-    await this.presentToast(ok ? UPDATE_NOTICES.updated : UPDATE_NOTICES.failed);
+  /** Merged with what another device stored meanwhile, as a survey's save is. */
+  updateCustomer(): Promise<void> {
+    return this.updates.update(this.app.current_user?.userEmail, (written) => {
+      void this.presentToast(written ? UPDATE_NOTICES.updated : UPDATE_NOTICES.failed);
+    });
   }
 
   presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {

@@ -2,6 +2,7 @@ import { Component, Injector, afterNextRender, computed, inject, signal, viewChi
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
+  AlertController,
   IonButton,
   IonButtons,
   IonContent,
@@ -23,11 +24,12 @@ import type { SaveOutcome } from '../../services/save-flow';
 import { CustomerCardComponent } from '../../shared/customer-card/customer-card.component';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { RecordEdits } from '../../shared/record-edits';
-import { UNREADABLE_TEST } from '../../shared/screen-argument';
 import { SensorHeaderComponent } from '../../shared/sensor/sensor-header.component';
 import { presentReadingDialog } from '../sensor-setting/sensor-setting.page';
 import { ReportButtonComponent } from '../report/report-button.component';
+import { showHiddenSensors } from '../test-page/sensor-visibility';
 import { SurveyRecords, provideSurvey } from '../test-page/survey-records';
+import { SurveySave } from '../test-page/survey-save';
 import { airReadings, clearReadings, ductsScreen, otherSeason, startOf } from '../test-page/test-screen';
 import { ductCards, ductRoles } from './ducts-screen';
 import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
@@ -60,6 +62,8 @@ const DUCTS_DRAWING = 'assets/renderings/ducts.jpg';
 export class DuctsPage {
   protected readonly hub = inject(HubProvider);
   private readonly records = inject(SurveyRecords);
+  private readonly saving = inject(SurveySave);
+  private readonly alerts = inject(AlertController);
   private readonly route = inject(ActivatedRoute);
   private readonly notices = inject(NoticeService);
   private readonly modals = inject(ModalController);
@@ -87,10 +91,12 @@ export class DuctsPage {
   constructor() {
     addIcons({ swapHorizontal, settings, refresh });
     this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => this.open(params.get('data')));
+    this.records.whenDraftHeld(() => this.open(null));
   }
 
   private open(data: string | null): void {
-    if (this.records.open(data)) void this.presentToast(UNREADABLE_TEST);
+    const notice = this.records.open(data);
+    if (notice) void this.presentToast(notice);
   }
 
   changeSeason(): void {
@@ -98,7 +104,7 @@ export class DuctsPage {
   }
 
   doCheckbox(): Promise<void> {
-    return this.records.showHidden();
+    return showHiddenSensors(this.alerts, this.test(), () => this.edits.changed());
   }
 
   resetSensors(): void {
@@ -116,7 +122,7 @@ export class DuctsPage {
   }
 
   save(): Promise<SaveOutcome> {
-    return this.records.save((msg) => void this.presentToast(msg));
+    return this.saving.save((msg) => void this.presentToast(msg));
   }
 
   presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {

@@ -23,6 +23,7 @@ import {
   otherSeason,
   showSensors,
   startOf,
+  switchDropsReadings,
   switchSeason,
   testScreen,
 } from './test-screen';
@@ -173,6 +174,24 @@ describe('season switch', () => {
   it('goes by the season the screen shows, not the one the test holds', () => {
     const test = copyTemplate(attic_summer_test);
     expect(switchSeason(test, 'winter', '°F').test.name).toBe('Attic Summer');
+  });
+
+  it.each<[string, Template, (test: Test) => void, boolean]>([
+    ['a template with nothing typed', attic_summer_test, () => undefined, false],
+    ['a temperature typed', attic_summer_test, (t) => (t.sensors[2].currentTemperature = 128), true],
+    ['a moisture content of 0 typed', attic_summer_test, (t) => (t.sensors[2].currentMoistureContent = 0), true],
+    [
+      'a reading on a hidden sensor',
+      attic_summer_test,
+      (t) => Object.assign(t.sensors[0], { hidden: true, currentHumidity: 40 }),
+      true,
+    ],
+    ['readings cleared by the reset', attic_summer_test, (t) => clearReadings(t, allReadings), false],
+    ['a kneewall test, whose readings stay', kneewall_test, (t) => (t.sensors[0].currentTemperature = 90), false],
+  ])('asks before switching with %s: %s', (_label, template, change, asks) => {
+    const test = copyTemplate(template);
+    change(test);
+    expect(switchDropsReadings(test, test.season)).toBe(asks);
   });
 });
 

@@ -1,16 +1,23 @@
-import type { Position, Sensor, Test } from '../../models';
+import { isNumber, type Position, type Sensor, type Test } from '../../models';
 import { stampTypedUnit, type UnitLabel } from '../../models/temperature';
 import { attic_summer_test, copyTemplate, ducts_test, findTemplate, type Template } from '../../models/tests-conf';
+import type { DraftScreen } from '../../services/draft';
 import { testArrival } from '../../shared/screen-argument';
 
 /** What a screen accepts as its test, and what it starts from otherwise. */
 export interface ScreenKind {
+  /** The screen's route path, and what a draft names it by. */
+  screen: DraftScreen;
   fallback: Template;
   fits(type: string): boolean;
 }
 
-export const testScreen: ScreenKind = { fallback: attic_summer_test, fits: (type) => type !== 'ducts_test' };
-export const ductsScreen: ScreenKind = { fallback: ducts_test, fits: (type) => type === 'ducts_test' };
+export const testScreen: ScreenKind = {
+  screen: 'test',
+  fallback: attic_summer_test,
+  fits: (type) => type !== 'ducts_test',
+};
+export const ductsScreen: ScreenKind = { screen: 'ducts', fallback: ducts_test, fits: (type) => type === 'ducts_test' };
 
 export interface Opening {
   test: Test;
@@ -48,6 +55,22 @@ export function switchSeason(test: Test, season: string, label: UnitLabel): Seas
   const result = template ? stampTypedUnit(template, label) : test;
   result.season = next;
   return { test: result, season: next, replaced: template !== undefined };
+}
+
+/**
+ * A switch that brings the other season's template takes every reading with it; one that finds no
+ * template keeps them, and a test with nothing typed loses nothing.
+ */
+export function switchDropsReadings(test: Test, season: string): boolean {
+  const readings = (sensor: Sensor) => [
+    sensor.currentTemperature,
+    sensor.currentHumidity,
+    sensor.currentMoistureContent,
+  ];
+  return (
+    findTemplate(test.type, otherSeason(season)) !== undefined &&
+    test.sensors.some((sensor) => readings(sensor).some(isNumber))
+  );
 }
 
 export interface HiddenChoice {

@@ -6,6 +6,8 @@ import { BehaviorSubject } from 'rxjs';
 import type { Customer, Test } from '../../models';
 import { attic_summer_test, copyTemplate, kneewall_test, type Template } from '../../models/tests-conf';
 import { AppService } from '../../services/app.service';
+import { DRAFT_SHELF, MemoryDraftShelf } from '../../services/draft-store';
+import { DraftService } from '../../services/draft.service';
 import { Logger } from '../../services/logger';
 import { NoticeService } from '../../shared/notice.service';
 import { UNREADABLE_TEST } from '../../shared/screen-argument';
@@ -22,6 +24,8 @@ function setUp() {
   const notices: string[] = [];
   const logged: string[] = [];
   const alerts: AlertOptions[] = [];
+  const dismissals = new Map<AlertOptions, (role: string | undefined) => void>();
+  const shelf = new MemoryDraftShelf();
   const lookups = new Map<string, { resolve: (c: Customer) => void; reject: (e: unknown) => void }>();
   TestBed.configureTestingModule({
     imports: [TestPage],
@@ -32,8 +36,17 @@ function setUp() {
       { provide: Logger, useValue: { log: (line: string) => void logged.push(line) } },
       {
         provide: AlertController,
-        useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) },
+        useValue: {
+          create: async (o: AlertOptions) => {
+            alerts.push(o);
+            const dismissed = new Promise<{ role?: string }>((resolve) =>
+              dismissals.set(o, (role) => resolve({ role })),
+            );
+            return { present: async () => undefined, onDidDismiss: () => dismissed };
+          },
+        },
       },
+      { provide: DRAFT_SHELF, useValue: shelf },
       {
         provide: AppService,
         useValue: {
@@ -62,8 +75,10 @@ function setUp() {
     const options = [...alerts].reverse().find((a) => a.header === header) as AlertOptions;
     const found = options.buttons?.find((b) => typeof b !== 'string' && b.text === button);
     if (found && typeof found !== 'string') found.handler?.(ticked);
+    dismissals.get(options)?.(found && typeof found !== 'string' ? found.role : undefined);
   };
-  return { fixture, page, el, arrive, badges, title, notices, logged, alerts, lookups, press };
+  const asked = (header: string) => vi.waitFor(() => expect(alerts.map((a) => a.header)).toContain(header));
+  return { fixture, page, el, arrive, badges, title, notices, logged, alerts, lookups, press, asked, shelf };
 }
 
 describe('TestPage', () => {
@@ -122,6 +137,38 @@ describe('TestPage', () => {
     );
   });
 
+  it.each([
+    ['KEEP THIS TEST keeps the test and its readings', 'KEEP THIS TEST', 'ATTIC SUMMER', 142],
+    ['SWITCH brings the other season without them', 'SWITCH', 'ATTIC WINTER', undefined],
+  ])('season switch with readings asks first: %s', async (_label, button, title, reading) => {
+    const setup = setUp();
+    await setup.arrive(argument(attic_summer_test, (t) => (t.sensors[0].currentTemperature = 142)));
+    const switching = setup.page.changeSeason();
+    await setup.asked('Switch season?');
+    expect(setup.alerts[0]).toMatchObject({ message: 'The readings on screen will not be kept.' });
+    setup.press('Switch season?', button);
+    await switching;
+    await setup.fixture.whenStable();
+    expect(setup.title()).toBe(title);
+    expect(setup.page.test().sensors[0].currentTemperature).toBe(reading);
+  });
+
+  it('restores the draft the start held for it, with its customer, and says so', async () => {
+    const setup = setUp();
+    const test = copyTemplate(kneewall_test);
+    test.sensors[0].currentTemperature = 90;
+    const customer = { _id: 'c-draft', first_name: 'Ada' } as Customer;
+    const opened = { test: copyTemplate(kneewall_test), customer };
+    setup.shelf.draft = { screen: 'test', user: 'tech@zavuvad.test', test, customer, bases: {}, opened, kept_on: '' };
+    await TestBed.inject(DraftService).restorable('tech@zavuvad.test');
+    await setup.arrive();
+    expect(setup.title()).toBe('KNEEWALL');
+    expect(setup.page.test().sensors[0].currentTemperature).toBe(90);
+    expect(setup.page.customer()).toMatchObject({ _id: 'c-draft', first_name: 'Ada' });
+    expect(setup.notices).toEqual(['Unsaved readings were restored.']);
+    expect(setup.lookups.size).toBe(0);
+  });
+
   it('brings back only the ticked hidden sensors, keeping their badges', async () => {
     const { fixture, page, badges, alerts, press } = setUp();
     await fixture.whenStable();
@@ -144,8 +191,9 @@ describe('TestPage', () => {
     const { fixture, page, notices } = setUp();
     await fixture.whenStable();
     const before = page.test().modify_on;
+    page.customer().email = 'ada@example.test';
     await expect(page.save()).resolves.toBe('missingFields');
-    expect(notices).toEqual(['Please fill out all required fields.']);
+    expect(notices).toEqual(['Please fill out all required fields: first name, last name, phone, address.']);
     expect(page.test().modify_on).toBe(before);
   });
 

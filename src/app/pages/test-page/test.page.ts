@@ -21,11 +21,13 @@ import type { SaveOutcome } from '../../services/save-flow';
 import { CustomerCardComponent } from '../../shared/customer-card/customer-card.component';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { RecordEdits } from '../../shared/record-edits';
-import { UNREADABLE_TEST } from '../../shared/screen-argument';
 import { SensorComponent } from '../../shared/sensor/sensor.component';
 import { ReportButtonComponent } from '../report/report-button.component';
+import { SWITCH_SEASON, confirmed } from '../../shared/confirm';
+import { showHiddenSensors } from './sensor-visibility';
 import { SurveyRecords, provideSurvey } from './survey-records';
-import { allReadings, clearReadings, startOf, switchSeason, testScreen } from './test-screen';
+import { SurveySave } from './survey-save';
+import { allReadings, clearReadings, startOf, switchDropsReadings, switchSeason, testScreen } from './test-screen';
 import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
 
 @Component({
@@ -52,6 +54,7 @@ import { SyncStatusComponent } from '../../shared/sync-status/sync-status.compon
 export class TestPage {
   protected readonly hub = inject(HubProvider);
   private readonly records = inject(SurveyRecords);
+  private readonly saving = inject(SurveySave);
   private readonly route = inject(ActivatedRoute);
   private readonly notices = inject(NoticeService);
   private readonly alerts = inject(AlertController);
@@ -72,23 +75,27 @@ export class TestPage {
   constructor() {
     addIcons({ swapHorizontal, settings, refresh });
     this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => this.open(params.get('data')));
+    this.records.whenDraftHeld(() => this.open(null));
   }
 
   private open(data: string | null): void {
-    if (this.records.open(data)) void this.presentToast(UNREADABLE_TEST);
+    const notice = this.records.open(data);
+    if (notice) void this.presentToast(notice);
     this.season.set(this.test().season);
   }
 
-  changeSeason(): void {
+  /** Readings that a template of the other season would replace are asked about first. */
+  async changeSeason(): Promise<void> {
+    if (switchDropsReadings(this.test(), this.season()) && !(await confirmed(this.alerts, SWITCH_SEASON))) return;
     const next = switchSeason(this.test(), this.season(), this.hub.unit);
     this.season.set(next.season);
-    if (next.replaced) this.test.set(next.test);
+    if (next.replaced) this.records.replaceTest(next.test);
     // Without a template only the test's season changed, and the rules read it.
     else this.edits.changed();
   }
 
   doCheckbox(): Promise<void> {
-    return this.records.showHidden();
+    return showHiddenSensors(this.alerts, this.test(), () => this.edits.changed());
   }
 
   async presentConfirm(): Promise<void> {
@@ -114,7 +121,7 @@ export class TestPage {
   }
 
   save(): Promise<SaveOutcome> {
-    return this.records.save((msg) => void this.presentToast(msg));
+    return this.saving.save((msg) => void this.presentToast(msg));
   }
 
   presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 
 import type { Customer } from '../../models';
+import { RecordEdits } from '../record-edits';
 
 /** The customer bar and, while open, the card whose fields write straight into the screen's customer. */
 @Component({
@@ -15,6 +16,8 @@ import type { Customer } from '../../models';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomerCardComponent {
+  private readonly edits = inject(RecordEdits);
+
   readonly customer = input.required<Customer>();
   readonly expanded = input(false);
 
@@ -23,5 +26,10 @@ export class CustomerCardComponent {
 
   constructor() {
     addIcons({ chevronUp, chevronDown });
+  }
+
+  /** The fields write into the customer in place, which no signal sees. */
+  protected edited(): void {
+    this.edits.changed();
   }
 }

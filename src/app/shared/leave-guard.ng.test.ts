@@ -1,0 +1,110 @@
+import { DestroyRef, EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { AlertController, type AlertOptions } from '@ionic/angular/standalone';
+
+import { LeaveGuard, leaveSurvey, type Leavable } from './leave-guard';
+
+/** The question the guard asks, answered by the test with the role of the button pressed. */
+function world() {
+  const asked: AlertOptions[] = [];
+  const answers: ((role: string) => void)[] = [];
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: AlertOptions) => {
+            asked.push(options);
+            const dismissed = new Promise<{ role: string }>((resolve) => answers.push((role) => resolve({ role })));
+            return { present: async () => undefined, onDidDismiss: () => dismissed };
+          },
+        },
+      },
+    ],
+  });
+  const guard = TestBed.inject(LeaveGuard);
+  const destroyed: (() => void)[] = [];
+  const destroyRef = { onDestroy: (fn: () => void) => void destroyed.push(fn) } as unknown as DestroyRef;
+  const screen = (unsaved: boolean) => {
+    const s = { unsaved: () => unsaved, discard: vi.fn() } satisfies Leavable;
+    guard.watch(s, destroyRef);
+    return s;
+  };
+  const answer = async (button: 'STAY' | 'LEAVE') => {
+    await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0));
+    answers.shift()?.(button === 'LEAVE' ? 'confirm' : 'cancel');
+  };
+  return { guard, asked, screen, answer, destroy: () => destroyed.forEach((fn) => fn()) };
+}
+
+describe('leaving a survey screen', () => {
+  it.each([
+    ['no survey screen', undefined],
+    ['a survey screen with nothing unsaved', false],
+  ])('goes at once from %s', async (_label, unsaved) => {
+    const { guard, asked, screen } = world();
+    if (unsaved !== undefined) screen(unsaved);
+    await expect(guard.mayLeave()).resolves.toBe(true);
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    ['STAY keeps the screen and its changes', 'STAY', false],
+    ['LEAVE gives the changes up', 'LEAVE', true],
+  ] as const)('asks first with unsaved changes: %s', async (_label, button, leaves) => {
+    const { guard, asked, screen, answer } = world();
+    const shown = screen(true);
+    const leaving = guard.mayLeave();
+    await answer(button);
+    await expect(leaving).resolves.toBe(leaves);
+    expect(shown.discard).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    expect(asked.map((a) => [a.header, (a.buttons as { text: string }[]).map((b) => b.text)])).toEqual([
+      ['Leave without saving?', ['STAY', 'LEAVE']],
+    ]);
+  });
+
+  it('asks once when a second way out is taken while the question shows', async () => {
+    const { guard, asked, screen, answer } = world();
+    screen(true);
+    const first = guard.mayLeave();
+    const second = guard.mayLeave();
+    await answer('LEAVE');
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('no longer guards a screen once it is gone', async () => {
+    const { guard, asked, screen, destroy } = world();
+    screen(true);
+    destroy();
+    await expect(guard.mayLeave()).resolves.toBe(true);
+    expect(asked).toEqual([]);
+  });
+
+  const routeTo = (url: string) =>
+    runInInjectionContext(TestBed.inject(EnvironmentInjector), () =>
+      leaveSurvey(undefined, {} as ActivatedRouteSnapshot, {} as RouterStateSnapshot, { url } as RouterStateSnapshot),
+    );
+
+  it('lets the report open over the screen, which stays beneath it, without asking', () => {
+    const { asked, screen } = world();
+    screen(true);
+    expect(routeTo('/report?data=%7B%7D')).toBe(true);
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    ['the customer list', '/customers'],
+    ['another test on the same screen', '/test?data=%7B%7D'],
+    ['a path that only starts like the report', '/reports'],
+  ])('the route guard asks on the way to %s', async (_label, url) => {
+    const { asked, screen, answer } = world();
+    screen(true);
+    const going = routeTo(url);
+    await answer('STAY');
+    await expect(going).resolves.toBe(false);
+    expect(asked).toHaveLength(1);
+  });
+});
