@@ -284,3 +284,22 @@ export function getWarningColor(
   const fires = table.some((rule) => rule.kind === warningOn && rule.id === sensor?.id && rule.when(readings));
   return fires ? 'danger' : 'dark';
 }
+
+/** Where a rule row sits: the test type and season whose table holds it, and what it judges. */
+export interface RulePlace {
+  type: string;
+  /** Unset for the kneewall, whose one table serves both seasons. */
+  season?: 'summer' | 'winter';
+  kind: ValueKind;
+  id: string;
+}
+
+/** Every row of every table, so that the words written for the rules can be checked against them. */
+export function rulePlaces(): RulePlace[] {
+  const rows = (table: Table, type: string, season?: RulePlace['season']) =>
+    table.map(({ kind, id }) => ({ type, season, kind, id }));
+  return [
+    ...[...seasonal].flatMap(([type, t]) => [...rows(t.summer, type, 'summer'), ...rows(t.winter, type, 'winter')]),
+    ...rows(kneewall, 'kneewall_test'),
+  ];
+}
