@@ -1,3 +1,5 @@
+import type { ReadingSources } from './reading-source';
+
 /** Value kind codes: temperature, relative humidity, moisture content. */
 export type ValueKind = 'T' | 'RH' | 'MC';
 
@@ -34,6 +36,8 @@ export interface Sensor {
   currentTemperature?: Reading;
   currentHumidity?: Reading;
   currentMoistureContent?: Reading;
+  /** The values a device delivered, by kind, with the probe that gave them. */
+  readingSources?: ReadingSources;
   [member: string]: unknown;
 }
 

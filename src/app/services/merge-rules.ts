@@ -23,6 +23,8 @@ export const NO_RULES: readonly MemberRule[] = [];
 const SENSOR_RULES: readonly MemberRule[] = [
   // A place is one choice: the left of one side with the top of the other is a place nobody chose.
   { member: 'position', how: 'field' },
+  // A probe humidity here and a probe moisture there are two readings; each kind's source stays whole.
+  { member: 'readingSources', how: 'by name' },
 ];
 
 /** The members of a customer or test document; a member with no row merges as a field. */

@@ -125,6 +125,18 @@ describe('merging a save against what another device stored meanwhile', () => {
       ['sensors["Attic"].position'],
     ],
     [
+      'a probe humidity here and a probe moisture there keep both their sources',
+      (d) => Object.assign(at(d, 'Attic'), { currentHumidity: 61, readingSources: { RH: { probe: 'Kitchen probe' } } }),
+      (d) =>
+        Object.assign(at(d, 'Attic'), { currentMoistureContent: 14, readingSources: { MC: { probe: 'Pin meter' } } }),
+      (r) =>
+        expect(at(r.merged, 'Attic')['readingSources']).toEqual({
+          RH: { probe: 'Kitchen probe' },
+          MC: { probe: 'Pin meter' },
+        }),
+      [],
+    ],
+    [
       'a sensor added there comes in after the one it follows there',
       (d) => (at(d, 'Room 1')['currentTemperature'] = 71),
       (d) => d.sensors?.splice(1, 0, sensor('room 1')),

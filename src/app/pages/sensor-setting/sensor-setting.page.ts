@@ -16,11 +16,13 @@ import { eyeOff } from 'ionicons/icons';
 
 import type { Sensor, Test, ValueKind } from '../../models';
 import { fieldTemperature } from '../../models/label-temperature';
+import { deviceKinds, isDeviceKind } from '../../models/reading-source';
 import { unitsOf, type Units } from '../../models/temperature';
 import { HubProvider } from '../../services/hub.service';
 import { dewPointText } from '../../shared/dew-point';
 import { RecordEdits } from '../../shared/record-edits';
 import { canDisplay } from '../../shared/sensor-display';
+import { ProbePanelComponent } from './probe-panel.component';
 import { actionButtonColor, readingOf, temperatureOf } from './reading-field';
 
 type ReadingField = 'currentHumidity' | 'currentMoistureContent';
@@ -30,7 +32,18 @@ type ReadingField = 'currentHumidity' | 'currentMoistureContent';
   selector: 'page-sensor-setting',
   templateUrl: './sensor-setting.page.html',
   styleUrl: './sensor-setting.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    ProbePanelComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SensorSettingsModal {
@@ -82,13 +95,23 @@ export class SensorSettingsModal {
     this.edits.changed();
   }
 
+  /** Only what a device delivered is locked: a probe temperature beside a typed moisture is common. */
+  protected locked(kind: ValueKind): boolean {
+    return isDeviceKind(this.sensor, kind);
+  }
+
+  /** A probe value replaced the field or was cleared: the field shows the point's value again, not old digits. */
+  protected probeRecorded(): void {
+    this.typedTemperature.set(undefined);
+  }
+
   protected write(field: ReadingField, typed: unknown): void {
     this.sensor[field] = readingOf(typed);
     this.edits.changed();
   }
 
   actionButtonColor(): 'primary' | 'danger' {
-    return actionButtonColor(this.sensor.isReading);
+    return actionButtonColor(this.sensor.isReading === true || deviceKinds(this.sensor).length > 0);
   }
 
   dismiss(): Promise<boolean> {
