@@ -14,6 +14,7 @@ import {
 import { suplyDisplay } from '../ducts/duct-analysis';
 import { ductFigures, ductLine, type DuctLine } from '../ducts/duct-lines';
 import { ductSummary, withDuctFindings, type DuctSummary } from './report-ducts';
+import { provenanceLines } from './report-provenance';
 
 export type { DuctRow, DuctSummary } from './report-ducts';
 
@@ -65,6 +66,8 @@ export interface PointRow {
   dewPoint: string;
   findings: Finding[];
   measured: boolean;
+  /** The values a probe delivered: which probe, how it spoke, when. */
+  sources: string[];
 }
 
 export interface Sheet {
@@ -152,7 +155,7 @@ function isMeasured(sensor: Sensor): boolean {
   return [sensor.currentTemperature, sensor.currentHumidity, sensor.currentMoistureContent].some(hasValue);
 }
 
-export function pointRow(test: Test, sensor: Sensor, index: number, unit: UnitLabel): PointRow {
+export function pointRow(test: Test, sensor: Sensor, index: number, unit: UnitLabel, timeZone?: string): PointRow {
   return {
     key: `${index}`,
     name: text(sensor.name) || sensor.id,
@@ -160,6 +163,7 @@ export function pointRow(test: Test, sensor: Sensor, index: number, unit: UnitLa
     dewPoint: dewPointValue(sensor, unitsOf(test, unit)) ?? '—',
     findings: findingsOf(test, sensor, unit),
     measured: isMeasured(sensor),
+    sources: provenanceLines(sensor, timeZone),
   };
 }
 
@@ -201,7 +205,7 @@ const countOf = (rows: PointRow[], kind: Finding['kind']): number =>
 export function buildSheet({ test, lookup, user, unit, timeZone }: SheetInput): Sheet {
   const figures = ductFigures(test, unit);
   const rows = withDuctFindings(
-    test.sensors.map((sensor, i) => pointRow(test, sensor, i, unit)),
+    test.sensors.map((sensor, i) => pointRow(test, sensor, i, unit, timeZone)),
     figures,
   );
   const customer = lookup.kind === 'found' ? lookup.customer : undefined;
