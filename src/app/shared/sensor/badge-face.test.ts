@@ -31,6 +31,20 @@ describe('badge face', () => {
     expect(badgeFace(test, ceiling, '°F', rules).readouts[0].color).toBe('danger');
   });
 
+  it('marks the values a probe delivered and leaves a typed one beside them unmarked', () => {
+    const test = copyTemplate(attic_summer_test);
+    const roof = sensorOf(test, 'underside_roof');
+    Object.assign(roof, {
+      currentTemperature: 80,
+      currentMoistureContent: 14,
+      readingSources: { MC: { probe: 'Pin' } },
+    });
+    expect(badgeFace(test, roof, '°F', rules).readouts.map((r) => [r.kind, r.device])).toEqual([
+      ['T', undefined],
+      ['MC', true],
+    ]);
+  });
+
   it('asks once per readout with its kind, and keeps "no token" as it is', () => {
     const asked: (ValueKind | undefined)[] = [];
     const test = copyTemplate(attic_summer_test);

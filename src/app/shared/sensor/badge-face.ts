@@ -1,4 +1,5 @@
 import type { Sensor, Test, ValueKind } from '../../models';
+import { isDeviceKind } from '../../models/reading-source';
 import { unitsOf, type UnitLabel, type Units } from '../../models/temperature';
 import type { WarningColor } from '../../services/warning-rules';
 import { getColorCode, getIconeColor, readoutKinds, readoutText, repeatString, scrolls } from '../sensor-display';
@@ -11,6 +12,8 @@ export interface Readout {
   text: string;
   /** No token means a test type the rules do not know: the readout keeps the default text colour. */
   color: WarningColor | undefined;
+  /** A device delivered this value; typed ones leave the member out. */
+  device?: true;
 }
 
 export interface Header {
@@ -43,7 +46,12 @@ export function readouts(
   units: Units,
   colour: (kind: ValueKind) => WarningColor | undefined,
 ): Readout[] {
-  return readoutKinds(sensor).map((kind) => ({ kind, text: readoutText(sensor, kind, units), color: colour(kind) }));
+  return readoutKinds(sensor).map((kind) => ({
+    kind,
+    text: readoutText(sensor, kind, units),
+    color: colour(kind),
+    ...(isDeviceKind(sensor, kind) ? { device: true as const } : {}),
+  }));
 }
 
 /** Only the catalogue's own style carries a header; any other style is a bare row of values. */
