@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AccountStore } from '../server/account-store';
+import { FileAccountStore } from '../server/file-account-store';
 import type { Credentials } from '../src/app/models';
 import {
   allDocs,
@@ -76,7 +76,7 @@ describe('the server killed and restarted under writes from two devices', () => 
 
   beforeAll(async () => {
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-kill-'));
-    await new AccountStore(dataDir).addAccount(EMAIL, PASSWORD);
+    await new FileAccountStore(dataDir).addAccount(EMAIL, PASSWORD);
     server = new ServerProcess(await freePort(), dataDir);
     await server.start();
     const answer = await fetch(`${server.url}/Auth/`, {

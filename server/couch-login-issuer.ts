@@ -1,16 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Account } from './account-store';
+import { CouchClient, CouchError, type CouchSettings } from './couch-client';
 import type { IssuedLogin, LoginIssuer } from './login-issuer';
 import type { Logger } from './log';
 import { randomSecret } from './passwords';
 
-/** Where the CouchDB cluster is and the admin login with which its `_users` database is managed. */
-export interface CouchSettings {
-  url: string;
-  adminUser: string;
-  adminPassword: string;
-}
+export { CouchError, type CouchSettings } from './couch-client';
 
 /** The role that the two databases' `_security` admits as members; every device login carries it. */
 export const DEVICE_ROLE = 'zavuvad-device';
@@ -18,6 +14,8 @@ export const DEVICE_ROLE = 'zavuvad-device';
 const USER_PREFIX = 'org.couchdb.user:';
 const ACCOUNT_NAME_PREFIX = 'zv-';
 const HOUR_MS = 60 * 60 * 1000;
+// Device users read per request; the next page starts after the last id of this one.
+const USERS_PAGE = 1000;
 
 interface CouchUser {
   _id: string;
@@ -27,15 +25,6 @@ interface CouchUser {
   zavuvad_expires_at?: number;
 }
 
-export class CouchError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-  }
-}
-
 /**
  * Device logins as CouchDB users. CouchDB keeps one password per user, so each device gets a user
  * of its own, named after the account's stable name plus a login id, which lets `revokeAll` find
@@ -43,8 +32,7 @@ export class CouchError extends Error {
  * and at each sign-in of the same account.
  */
 export class CouchLoginIssuer implements LoginIssuer {
-  private readonly base: string;
-  private readonly authorization: string;
+  private readonly couch: CouchClient;
   private sweeper?: NodeJS.Timeout;
 
   constructor(
@@ -55,11 +43,7 @@ export class CouchLoginIssuer implements LoginIssuer {
     private readonly now: () => number = Date.now,
     private readonly sweepEveryMs = HOUR_MS,
   ) {
-    const url = new URL(settings.url);
-    if (url.username || url.password)
-      throw new Error('Give the CouchDB admin login by its own settings, not in the URL.');
-    this.base = url.href.replace(/\/+$/, '');
-    this.authorization = `Basic ${Buffer.from(`${settings.adminUser}:${settings.adminPassword}`).toString('base64')}`;
+    this.couch = new CouchClient(settings);
   }
 
   async start(): Promise<void> {
@@ -140,18 +124,24 @@ export class CouchLoginIssuer implements LoginIssuer {
     return typeof user.zavuvad_expires_at !== 'number' || user.zavuvad_expires_at <= this.now();
   }
 
-  /** Device users whose name starts with the prefix; only ours carry the account marker. */
+  /**
+   * Device users whose name starts with the prefix; only ours carry the account marker. Read with
+   * a selector on the id range rather than `_all_docs`, which CouchDB 3 keeps to server admins:
+   * an admin of `_users` alone may do this.
+   */
   private async users(prefix: string): Promise<CouchUser[]> {
     const start = USER_PREFIX + prefix;
-    const query = new URLSearchParams({
-      include_docs: 'true',
-      startkey: JSON.stringify(start),
-      endkey: JSON.stringify(`${start}\ufff0`),
-    });
-    const answer = (await this.request('GET', `/_users/_all_docs?${query}`, [200])) as {
-      rows: { doc?: CouchUser }[];
-    };
-    return answer.rows.flatMap((row) => (row.doc?.zavuvad_account ? [row.doc] : []));
+    const found: CouchUser[] = [];
+    for (let from: Record<string, string> = { $gte: start }; ;) {
+      const { docs } = (await this.request('POST', '/_users/_find', [200], {
+        selector: { _id: { ...from, $lt: `${start}\ufff0` } },
+        sort: [{ _id: 'asc' }],
+        limit: USERS_PAGE,
+      })) as { docs: CouchUser[] };
+      found.push(...docs.filter((doc) => doc.zavuvad_account));
+      if (docs.length < USERS_PAGE) return found;
+      from = { $gt: docs[docs.length - 1]._id };
+    }
   }
 
   private async remove(users: CouchUser[]): Promise<void> {
@@ -160,17 +150,7 @@ export class CouchLoginIssuer implements LoginIssuer {
     await this.request('POST', '/_users/_bulk_docs', [201, 202], { docs });
   }
 
-  private async request(method: string, path: string, expected: number[], body?: unknown): Promise<unknown> {
-    const response = await fetch(this.base + path, {
-      method,
-      headers: { Authorization: this.authorization, Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!expected.includes(response.status)) {
-      // The path names databases and users only; the login travels in the header and stays out.
-      throw new CouchError(`CouchDB answered ${response.status} to ${method} ${path.split('?')[0]}`, response.status);
-    }
-    return text ? JSON.parse(text) : undefined;
+  private request(method: string, path: string, expected: number[], body?: unknown): Promise<unknown> {
+    return this.couch.request(method, path, expected, body);
   }
 }

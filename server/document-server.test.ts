@@ -8,7 +8,7 @@ import PouchDB, { type PouchDatabase } from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
 import find from 'pouchdb-find';
 
-import { AccountStore } from './account-store';
+import { FileAccountStore } from './file-account-store';
 import { hideServerErrors } from './document-server';
 import { memoryLogger } from './log';
 import { ignoreLostConnections, type TestServer, startTestServer } from './testing';
@@ -265,7 +265,7 @@ describe('stopping', () => {
   it('ends open feeds on SIGTERM, and a kill loses nothing written before it', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-stop-'));
     try {
-      await new AccountStore(dataDir).addAccount(EMAIL, PASSWORD);
+      await new FileAccountStore(dataDir).addAccount(EMAIL, PASSWORD);
       const first = runServer(dataDir);
       const firstUrl = await first.url;
       const signInAt = async (url: string) => {

@@ -2,7 +2,8 @@ import { open, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Account, AccountStore, DeviceLogin, StoreData } from './account-store';
+import type { Account, DeviceLogin, StoreData } from './account-store';
+import type { FileAccountStore } from './file-account-store';
 import { randomSecret, secretDigest } from './passwords';
 
 /** A document-server login as handed to one device at sign-in. */
@@ -59,7 +60,7 @@ export class LocalLoginIssuer implements LoginIssuer, LoginVerifier {
   private readonly byName = new WeakMap<StoreData, Map<string, DeviceLogin[]>>();
 
   constructor(
-    private readonly store: AccountStore,
+    private readonly store: FileAccountStore,
     private readonly ttlMs: number,
     private readonly now: () => number = Date.now,
   ) {}

@@ -1,3 +1,4 @@
+import { CouchError } from './couch-client';
 import { DataDirError } from './data-dir';
 import { createServer } from './server';
 import { readSettings, SettingsError } from './settings';
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: Error) => {
-  const known = error instanceof SettingsError || error instanceof DataDirError;
+  const known = error instanceof SettingsError || error instanceof DataDirError || error instanceof CouchError;
   consoleLogger.error(known ? error.message : (error.stack ?? error.message));
   process.exit(1);
 });

@@ -5,17 +5,16 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { accountService } from './account-service';
-import { AccountStore } from './account-store';
 import type { CouchSettings } from './couch-login-issuer';
 import { restrictDatabases, restrictModes } from './data-dir';
 import { type DocumentServer, openDocumentServer } from './document-server';
 import { healthRoute, readiness } from './health';
 import { createHttpServer, type ServerTimeouts } from './http-server';
 import { consoleLogger, type Logger, pathOf, requestLog } from './log';
-import { createLoginIssuer, createSampleAccount } from './setup';
+import { createAccountStore, createLoginIssuer, createSampleAccount, openAccountStore } from './setup';
 import { appFiles, cors, securityHeaders } from './web';
 
-export { createLoginIssuer, SAMPLE_EMAIL } from './setup';
+export { createAccountStore, createLoginIssuer, SAMPLE_EMAIL } from './setup';
 
 export interface ServerOptions {
   /** Accounts, logins and databases live here; created when missing. */
@@ -66,7 +65,7 @@ export function createServer(options: ServerOptions): ZavuvadServer {
   const logger = options.logger ?? consoleLogger;
   const dataDir = path.resolve(options.dataDir);
   const appDir = options.appDir ?? path.resolve(__dirname, '..', 'dist', 'zavuvad', 'browser');
-  const store = new AccountStore(dataDir);
+  const store = createAccountStore({ ...options, dataDir });
   const { issuer, local } = createLoginIssuer(store, { ...options, logger });
   let documents: DocumentServer | undefined;
   let ready = false;
@@ -81,7 +80,7 @@ export function createServer(options: ServerOptions): ZavuvadServer {
   app.use(cors(options.allowedOrigins ?? []));
   const checked = readiness(
     [
-      { reason: 'The accounts cannot be read.', run: () => store.read() },
+      { reason: 'The accounts cannot be read.', run: () => store.check() },
       { reason: 'The databases cannot be written.', run: async () => documents?.check() },
     ],
     logger,
@@ -123,8 +122,7 @@ export function createServer(options: ServerOptions): ZavuvadServer {
     await mkdir(dataDir, { recursive: true, mode: 0o700 });
     await restrictModes(dataDir, logger);
     // A damaged accounts file ends the start here, before anything could write over it.
-    await store.read();
-    const firstStart = !(await store.exists());
+    const firstStart = await openAccountStore(store, dataDir, logger);
     await issuer.start();
     if (local) {
       const opened = await openDocumentServer(dataDir, local, logger);
@@ -134,7 +132,7 @@ export function createServer(options: ServerOptions): ZavuvadServer {
       documents = opened;
     }
     try {
-      if (firstStart && options.sampleAccount !== false) await createSampleAccount(store, logger);
+      if (firstStart && options.sampleAccount !== false) await createSampleAccount(store, dataDir, logger);
       // Again, for the files opening the databases made.
       await restrictDatabases(dataDir, logger);
     } catch (error) {

@@ -1,9 +1,12 @@
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 
+import { noteAccountsFile } from './account-migration';
 import type { AccountStore } from './account-store';
+import { CouchAccountStore } from './couch-account-store';
 import { CouchLoginIssuer } from './couch-login-issuer';
 import { DATABASES } from './document-server';
+import { FileAccountStore } from './file-account-store';
 import { consoleLogger, type Logger } from './log';
 import { DAY_MS, LocalLoginIssuer, type LoginIssuer } from './login-issuer';
 import { randomSecret } from './passwords';
@@ -11,10 +14,10 @@ import type { ServerOptions } from './server';
 
 export const SAMPLE_EMAIL = 'demo@zavuvad.test';
 
-/** The account of a first start, with a random password in a file only the owner may read. */
-export async function createSampleAccount(store: AccountStore, logger: Logger): Promise<void> {
+/** The account of a first start, with a random password in a file of the data folder only the owner may read. */
+export async function createSampleAccount(store: AccountStore, dataDir: string, logger: Logger): Promise<void> {
   const password = randomSecret(18);
-  const file = path.join(store.dataDir, 'initial-password');
+  const file = path.join(dataDir, 'initial-password');
   const handle = await open(file, 'w', 0o600);
   try {
     await handle.chmod(0o600);
@@ -24,6 +27,25 @@ export async function createSampleAccount(store: AccountStore, logger: Logger): 
   }
   await store.addAccount(SAMPLE_EMAIL, password, { first_name: 'Demo', last_name: 'Technician', company: 'Zavuvad' });
   logger.info(`Created the sample account ${SAMPLE_EMAIL}; its password is in ${file}`);
+}
+
+/**
+ * The account store that a configuration selects: with a cluster set, a database of the cluster
+ * that every instance of the service shares; otherwise the accounts file of the data folder.
+ */
+export function createAccountStore(options: Pick<ServerOptions, 'dataDir' | 'couchdb'>): AccountStore {
+  return options.couchdb ? new CouchAccountStore(options.couchdb) : new FileAccountStore(path.resolve(options.dataDir));
+}
+
+/**
+ * Opens the accounts for a start; true on a first start, when the sample account is due. In
+ * CouchDB mode an accounts file left in the data folder means accounts still to move, not a first start.
+ */
+export async function openAccountStore(store: AccountStore, dataDir: string, logger: Logger): Promise<boolean> {
+  const made = await store.open();
+  if (!(store instanceof CouchAccountStore)) return made;
+  const fileLeft = await noteAccountsFile(path.join(dataDir, 'accounts.json'), store, logger);
+  return made && !fileLeft;
 }
 
 /**
@@ -37,6 +59,9 @@ export function createLoginIssuer(
   const ttlMs = (options.loginTtlDays ?? 30) * DAY_MS;
   if (options.couchdb) {
     return { issuer: new CouchLoginIssuer(options.couchdb, DATABASES, ttlMs, options.logger ?? consoleLogger) };
+  }
+  if (!(store instanceof FileAccountStore)) {
+    throw new Error('The embedded document server keeps its device logins in the accounts file.');
   }
   const local = new LocalLoginIssuer(store, ttlMs);
   return { issuer: local, local };

@@ -3,7 +3,7 @@ import { chmod, lstat, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'n
 import os from 'node:os';
 import path from 'node:path';
 
-import { AccountStore } from './account-store';
+import { FileAccountStore } from './file-account-store';
 import { DataDirError } from './data-dir';
 import { memoryLogger } from './log';
 import { createServer } from './server';
@@ -46,7 +46,7 @@ async function openToEveryone(dir: string): Promise<void> {
 
 async function validAccountsFile(): Promise<string> {
   const scratch = await folder();
-  await new AccountStore(scratch).addAccount(EMAIL, PASSWORD);
+  await new FileAccountStore(scratch).addAccount(EMAIL, PASSWORD);
   return readFile(path.join(scratch, 'accounts.json'), 'utf8');
 }
 

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { SignInAnswer } from './account-service';
-import { type Account, type AccountFields, AccountStore } from './account-store';
+import type { Account, AccountFields } from './account-store';
 import { memoryLogger } from './log';
-import { createLoginIssuer, createServer, type ServerOptions, type ZavuvadServer } from './server';
+import { createAccountStore, createLoginIssuer, createServer, type ServerOptions, type ZavuvadServer } from './server';
 
 export interface TestServerOptions extends Partial<Omit<ServerOptions, 'logger'>> {
   /** Keep the data folder on `stop()`; it is removed otherwise. */
@@ -58,7 +58,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const make = () => createServer({ sampleAccount: false, ...serverOptions, dataDir, logger });
   let server = make();
   const { url, port } = await server.listen(0, '127.0.0.1');
-  const store = new AccountStore(dataDir);
+  const store = createAccountStore({ ...serverOptions, dataDir });
 
   return {
     url,

@@ -1,9 +1,13 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { AccountError, AccountStore } from './account-store';
+import { migrateAccounts, migrationReport } from './account-migration';
+import { AccountError } from './account-store';
+import { CouchAccountStore } from './couch-account-store';
+import { CouchError } from './couch-client';
 import { DataDirError } from './data-dir';
 import { consoleLogger } from './log';
-import { createLoginIssuer } from './server';
+import { createAccountStore, createLoginIssuer } from './server';
 import { readSettings, SettingsError } from './settings';
 
 const USAGE = `Manage the accounts that may sign in to Zavuvad.
@@ -13,10 +17,13 @@ const USAGE = `Manage the accounts that may sign in to Zavuvad.
   npm run users -- remove <email>
   npm run users -- revoke <email>
   npm run users -- list
+  npm run users -- migrate [--file FILE]
 
 add and passwd read the password from standard input: typed without echo on a terminal,
 otherwise the first line. revoke ends every device login of the account; its devices must
-sign in again. Accounts live in DATA_DIR (./data unless set).`;
+sign in again. Accounts live in DATA_DIR (./data unless set), or, with COUCHDB_URL set, in the cluster's
+zavuvad-accounts database; migrate moves the accounts of DATA_DIR/accounts.json (or FILE)
+there, as they are, and leaves the file.`;
 
 class UsageError extends Error {}
 
@@ -79,6 +86,7 @@ async function run(argv: string[]): Promise<void> {
       'first-name': { type: 'string' },
       'last-name': { type: 'string' },
       company: { type: 'string' },
+      file: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -88,10 +96,12 @@ async function run(argv: string[]): Promise<void> {
     return;
   }
   if (extra.length > 0) throw new UsageError('Give the password on standard input, not on the command line.');
-  if (command !== 'list' && !email) throw new UsageError(`${command} needs an e-mail address.`);
+  if (command !== 'list' && command !== 'migrate' && !email)
+    throw new UsageError(`${command} needs an e-mail address.`);
 
   const settings = readSettings();
-  const store = new AccountStore(settings.dataDir);
+  const store = createAccountStore(settings);
+  await store.open();
   const { issuer } = createLoginIssuer(store, { ...settings, logger: consoleLogger });
   const withIssuer = async <T>(work: () => Promise<T>): Promise<T> => {
     await issuer.start();
@@ -135,7 +145,7 @@ async function run(argv: string[]): Promise<void> {
       return;
     }
     case 'list': {
-      const { accounts } = await store.read();
+      const accounts = await store.listAccounts();
       const live = await withIssuer(() => issuer.liveLogins());
       if (accounts.length === 0) process.stdout.write('No accounts.\n');
       for (const account of accounts) {
@@ -145,6 +155,16 @@ async function run(argv: string[]): Promise<void> {
           `${account.email}\t${details || '-'}\t${live.get(account.name) ?? 0} device login(s)\tsince ${account.created_at}\n`,
         );
       }
+      return;
+    }
+    case 'migrate': {
+      if (!(store instanceof CouchAccountStore)) {
+        throw new UsageError('migrate moves accounts into the CouchDB cluster: set COUCHDB_URL and its login.');
+      }
+      const file = path.resolve(values.file ?? path.join(settings.dataDir, 'accounts.json'));
+      const result = await migrateAccounts(file, store);
+      process.stdout.write(migrationReport(file, result));
+      if (result.differing.length > 0) process.exitCode = 1;
       return;
     }
     default:
@@ -157,7 +177,8 @@ run(process.argv.slice(2)).catch((error: Error) => {
     error instanceof AccountError ||
     error instanceof UsageError ||
     error instanceof SettingsError ||
-    error instanceof DataDirError;
+    error instanceof DataDirError ||
+    error instanceof CouchError;
   process.stderr.write(`${expected ? error.message : (error.stack ?? error.message)}\n`);
   process.exitCode = expected ? 1 : 2;
 });

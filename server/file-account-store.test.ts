@@ -3,7 +3,7 @@ import type { FileHandle } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AccountStore } from './account-store';
+import { FileAccountStore } from './file-account-store';
 
 // One step of writing the accounts file fails the way a full disk makes it fail.
 const fault = vi.hoisted(() => ({ step: undefined as string | undefined }));
@@ -51,7 +51,7 @@ describe('a write of the accounts file that fails', () => {
     ['closing', 'close'],
     ['renaming over the old file', 'rename'],
   ])('while %s leaves the old file and no temporary file behind', async (_label, step) => {
-    const store = new AccountStore(dataDir);
+    const store = new FileAccountStore(dataDir);
     await store.addAccount('ana@zavuvad.test', 'attic-kneewall-42');
     const before = await readFile(store.file, 'utf8');
 
@@ -63,7 +63,7 @@ describe('a write of the accounts file that fails', () => {
     // Once there is room again the next change goes through, from the contents the file still has.
     fault.step = undefined;
     await store.addAccount('rosa@zavuvad.test', 'attic-kneewall-42');
-    const fresh = new AccountStore(dataDir);
+    const fresh = new FileAccountStore(dataDir);
     expect((await fresh.read()).accounts.map((account) => account.email)).toEqual([
       'ana@zavuvad.test',
       'rosa@zavuvad.test',
