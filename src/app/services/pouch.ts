@@ -47,6 +47,8 @@ export interface PouchDatabase {
     rows: { id: string; doc?: PouchDoc }[];
   }>;
   put(doc: PouchDoc): Promise<WriteResult>;
+  /** A Blob in the browser, a Buffer under Node. */
+  getAttachment(id: string, name: string): Promise<Blob | Uint8Array>;
   /** With `new_edits` false the revisions are stored as given, as replication stores them. */
   bulkDocs(docs: PouchDoc[], options?: { new_edits?: boolean }): Promise<WriteResult[]>;
   remove(doc: PouchDoc): Promise<WriteResult>;

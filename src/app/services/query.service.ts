@@ -432,6 +432,12 @@ export class CouchQuery {
     return (await local.get(id)) as T;
   }
 
+  /** One attachment of a stored document: a signature's drawing, a logo. */
+  async attachment(id: string, name: string): Promise<Blob | Uint8Array> {
+    const local = await this.readable();
+    return local.getAttachment(id, name);
+  }
+
   async create(doc: PouchDoc | object): Promise<WriteResult> {
     const local = await this.writable();
     return this.recounting(local, local.put(doc as PouchDoc));
