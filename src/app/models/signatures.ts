@@ -28,9 +28,9 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
  * The signatures a test document carries. One whose drawing is missing, or whose name, time or digest
  * is not readable, is no signature at all: it is left out rather than shown half.
  */
-export function readSignatures(doc: Pick<Test, '_attachments' | 'signatures'> | undefined): Signatures {
+export function readSignatures(doc: Readonly<Record<string, unknown>> | undefined): Signatures {
   const member = doc?.[SIGNATURES_MEMBER];
-  const attachments = doc?._attachments;
+  const attachments = doc?.['_attachments'];
   if (!member || typeof member !== 'object' || !attachments || typeof attachments !== 'object') return {};
   const found: Signatures = {};
   for (const role of SIGNATURE_ROLES) {

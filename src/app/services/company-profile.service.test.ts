@@ -2,7 +2,8 @@
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { memoryPouch } from '../../testing/memory-pouch';
 import { serviceWorld } from '../../testing/services';
-import type { CompanyProfile, Credentials, User } from '../models';
+import type { Credentials, User } from '../models';
+import type { CompanyProfile } from '../models/company-profile';
 import { customersQuery } from '../shared/list-queries';
 import { AppService } from './app.service';
 import { COMPANY_SHELF, MemoryCompanyShelf } from './company-shelf';
@@ -30,7 +31,7 @@ beforeAll(async () => {
   server = await startTestServer();
   // An account of no company keeps a profile of its own, shared with its own devices.
   await server.addAccount('ana@dryhomes.test', 'Pass Word 9');
-  user = await server.signIn('ana@dryhomes.test', 'Pass Word 9');
+  user = { ...(await server.signIn('ana@dryhomes.test', 'Pass Word 9')) };
   login = { email: String(user.name), password: String(user.password) };
 });
 afterAll(() => server.stop());
