@@ -29,6 +29,7 @@ describe('sign-in', () => {
       first_name: 'Ana',
       last_name: 'Lopez',
       company: 'Dry Homes',
+      db_path: expect.stringMatching(/^co-dry-homes-[0-9a-f]{12}-$/),
     });
     // At least 128 bits of randomness: 43 base64url characters carry 256.
     expect(user.password.length).toBeGreaterThanOrEqual(22);
@@ -84,6 +85,49 @@ describe('sign-in', () => {
     const page = await response.text();
     expect(page).toContain('npm run users -- passwd');
     expect(page).not.toMatch(/<script|\son\w+=/i);
+  });
+});
+
+describe('sign-out', () => {
+  const basicOf = (name: string, password: string) => `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
+  const logout = (authorization?: string, method = 'POST') =>
+    fetch(`${backend.url}/Auth/logout`, { method, headers: authorization ? { Authorization: authorization } : {} });
+
+  it("ends that device's login at once and no other", async () => {
+    const phone = await backend.signIn(EMAIL, PASSWORD);
+    const tablet = await backend.signIn(EMAIL, PASSWORD);
+    const reach = (device: typeof phone) =>
+      fetch(backend.databaseUrl(device, 'iot-sensors-test'), {
+        headers: { Authorization: basicOf(device.name!, device.password!) },
+      }).then((answer) => answer.status);
+    expect(await reach(phone)).toBe(200);
+
+    const ended = await logout(basicOf(phone.name!, phone.password!));
+    expect(ended.status).toBe(200);
+    expect(ended.headers.get('cache-control')).toBe('no-store');
+    expect(await reach(phone)).toBe(401);
+    expect(await reach(tablet)).toBe(200);
+    // A second sign-out of the same login, as a device retrying after a lost answer sends it.
+    expect((await logout(basicOf(phone.name!, phone.password!))).status).toBe(401);
+  });
+
+  it.each([
+    ['no login', undefined],
+    ['a login that was never issued', basicOf('zv-0000000000000000', 'made-up-secret')],
+    ['the account password instead of the device secret', basicOf(EMAIL, PASSWORD)],
+  ])('refuses %s with 401 and ends nothing', async (_label, authorization) => {
+    const live = await backend.signIn(EMAIL, PASSWORD);
+    const response = await logout(authorization);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: 'unauthorized', reason: expect.any(String) });
+    expect(response.headers.get('www-authenticate')).toBeNull();
+    expect((await logout(basicOf(live.name!, live.password!))).status).toBe(200);
+  });
+
+  it('takes POST only', async () => {
+    const response = await logout(undefined, 'GET');
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('POST');
   });
 });
 

@@ -2,6 +2,8 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import path from 'node:path';
 
 import { type AccountStore, normalizeEmail } from './account-store';
+import { companyPath } from './companies';
+import { basicLogin } from './gateway/login';
 import type { LoginIssuer } from './login-issuer';
 import { dummyHash, verifyPassword } from './passwords';
 import { FailureLimiter } from './rate-limit';
@@ -18,6 +20,11 @@ export interface SignInAnswer {
   first_name?: string;
   last_name?: string;
   company?: string;
+  /**
+   * What the app puts between the document server's address and a database name: the prefix of
+   * the company's pair. Absent for the shared pair, which is what apps that do not know it use.
+   */
+  db_path?: string;
 }
 
 export interface AccountServiceOptions {
@@ -96,7 +103,28 @@ export function accountService({ store, issuer, limiter = new FailureLimiter() }
         last_name: account.last_name,
         company: account.company,
       };
+      const dbPath = companyPath(account.company);
+      if (dbPath) answer.db_path = dbPath;
       res.json(answer);
+    } catch (error) {
+      next(error);
+    }
+  });
+
+  // A device signing out ends its own login, proven by that login; nothing else is needed or read.
+  router.all('/logout', async (req: Request, res: Response, next: NextFunction) => {
+    res.set('Cache-Control', 'no-store');
+    if (req.method !== 'POST') {
+      res.set('Allow', 'POST');
+      return sendError(res, 405, 'method_not_allowed', 'Sign out with POST.');
+    }
+    const login = basicLogin(req.headers.authorization);
+    if (!login) return sendError(res, 401, 'unauthorized', 'Send the device login to end it.');
+    try {
+      if (!(await issuer.end(login.name, login.password))) {
+        return sendError(res, 401, 'unauthorized', 'That login is not live.');
+      }
+      res.json({ ok: true });
     } catch (error) {
       next(error);
     }

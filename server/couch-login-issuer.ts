@@ -1,15 +1,23 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Account } from './account-store';
+import { companyPath, databasesAt } from './companies';
 import { CouchClient, CouchError, type CouchSettings } from './couch-client';
-import type { IssuedLogin, LoginIssuer } from './login-issuer';
+import { type IssuedLogin, issueTimes, type LoginIssuer } from './login-issuer';
 import type { Logger } from './log';
 import { randomSecret } from './passwords';
 
 export { CouchError, type CouchSettings } from './couch-client';
 
-/** The role that the two databases' `_security` admits as members; every device login carries it. */
+/** The role that the shared pair's `_security` admits as members; device logins of accounts without a company carry it. */
 export const DEVICE_ROLE = 'zavuvad-device';
+
+/** The role a company's pair admits, and the only one its device logins carry. */
+export function companyRole(dbPath: string): string {
+  return `zavuvad-company-${dbPath.replace(/-$/, '')}`;
+}
+
+const roleFor = (dbPath: string) => (dbPath ? companyRole(dbPath) : DEVICE_ROLE);
 
 const USER_PREFIX = 'org.couchdb.user:';
 const ACCOUNT_NAME_PREFIX = 'zv-';
@@ -23,6 +31,9 @@ interface CouchUser {
   name: string;
   zavuvad_account?: string;
   zavuvad_expires_at?: number;
+  zavuvad_issued_at?: number;
+  /** The pair it reaches; users made before companies had pairs of their own lack it. */
+  zavuvad_db_path?: string;
 }
 
 /**
@@ -33,7 +44,10 @@ interface CouchUser {
  */
 export class CouchLoginIssuer implements LoginIssuer {
   private readonly couch: CouchClient;
+  private readonly base: string;
   private sweeper?: NodeJS.Timeout;
+  /** Company pairs this instance has made sure of; another instance may have made them too. */
+  private readonly prepared = new Map<string, Promise<void>>();
 
   constructor(
     settings: CouchSettings,
@@ -44,29 +58,12 @@ export class CouchLoginIssuer implements LoginIssuer {
     private readonly sweepEveryMs = HOUR_MS,
   ) {
     this.couch = new CouchClient(settings);
+    this.base = this.couch.base;
   }
 
   async start(): Promise<void> {
     await this.request('GET', '/_users', [200]);
-    for (const db of this.databases) {
-      const path = `/${encodeURIComponent(db)}`;
-      try {
-        await this.request('PUT', path, [201, 202, 412]);
-      } catch (error) {
-        if (!(error instanceof CouchError) || (error.status !== 401 && error.status !== 403)) throw error;
-        // A login that manages users and these databases without the right to create databases
-        // finds them made already.
-        await this.request('GET', path, [200]);
-      }
-      const security = ((await this.request('GET', `${path}/_security`, [200])) ?? {}) as {
-        members?: { roles?: string[]; names?: string[] };
-      };
-      const members = security.members ?? {};
-      if (!members.roles?.includes(DEVICE_ROLE)) {
-        security.members = { ...members, roles: [...(members.roles ?? []), DEVICE_ROLE] };
-        await this.request('PUT', `${path}/_security`, [200], security);
-      }
-    }
+    await this.preparePair('');
     await this.sweep();
     this.sweeper = setInterval(() => {
       this.sweep().catch((error: Error) => this.logger.error(`Expired device logins not swept: ${error.message}`));
@@ -77,15 +74,20 @@ export class CouchLoginIssuer implements LoginIssuer {
   async issue(account: Account): Promise<IssuedLogin> {
     const name = `${account.name}.${randomBytes(8).toString('hex')}`;
     const password = randomSecret();
-    const expiresAt = this.now() + this.ttlMs;
+    const dbPath = companyPath(account.company);
+    const issuedAt = this.now();
+    const expiresAt = issuedAt + this.ttlMs;
+    if (dbPath) await this.companyPair(dbPath);
     await this.request('PUT', `/_users/${encodeURIComponent(USER_PREFIX + name)}`, [201, 202], {
       _id: USER_PREFIX + name,
       name,
       type: 'user',
-      roles: [DEVICE_ROLE],
+      roles: [roleFor(dbPath)],
       password,
       zavuvad_account: account.name,
+      zavuvad_issued_at: issuedAt,
       zavuvad_expires_at: expiresAt,
+      zavuvad_db_path: dbPath,
     });
     await this.remove((await this.users(`${account.name}.`)).filter((user) => this.expired(user))).catch((error) =>
       this.logger.error(`Expired device logins not swept: ${(error as Error).message}`),
@@ -99,21 +101,44 @@ export class CouchLoginIssuer implements LoginIssuer {
     return users.filter((user) => !this.expired(user)).length;
   }
 
-  async liveLogins(): Promise<Map<string, number>> {
-    const counts = new Map<string, number>();
-    for (const user of await this.users(ACCOUNT_NAME_PREFIX)) {
-      if (user.zavuvad_account && !this.expired(user)) {
-        counts.set(user.zavuvad_account, (counts.get(user.zavuvad_account) ?? 0) + 1);
-      }
-    }
-    return counts;
+  async end(name: string, password: string): Promise<boolean> {
+    if (!name.startsWith(ACCOUNT_NAME_PREFIX)) return false;
+    // CouchDB itself checks the secret: the service never sees how it is stored.
+    const session = await fetch(`${this.base}/_session`, {
+      headers: {
+        Authorization: `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`,
+        Accept: 'application/json',
+      },
+    });
+    if (!session.ok) return false;
+    const { userCtx } = (await session.json()) as { userCtx?: { name?: string | null } };
+    if (userCtx?.name !== name) return false;
+    const [user] = (await this.users(name)).filter((found) => found.name === name);
+    if (!user) return false;
+    await this.remove([user]);
+    return !this.expired(user);
   }
 
-  /** Deletes the device users whose time is up. */
+  async liveLogins(): Promise<Map<string, number[]>> {
+    const live = (await this.users(ACCOUNT_NAME_PREFIX)).filter((user) => !this.stale(user));
+    // Users made before their issue time was kept count from their expiry back.
+    return issueTimes(
+      live.map((user) => ({
+        account: user.zavuvad_account!,
+        issuedAt: user.zavuvad_issued_at ?? user.zavuvad_expires_at! - this.ttlMs,
+      })),
+    );
+  }
+
+  /**
+   * Deletes the device users whose time is up, and those made before each company had a pair of
+   * its own: they carry the role of the shared pair, whoever's they are, and the devices holding
+   * them sign in again.
+   */
   async sweep(): Promise<number> {
-    const expired = (await this.users(ACCOUNT_NAME_PREFIX)).filter((user) => this.expired(user));
-    await this.remove(expired);
-    return expired.length;
+    const stale = (await this.users(ACCOUNT_NAME_PREFIX)).filter((user) => this.stale(user));
+    await this.remove(stale);
+    return stale.length;
   }
 
   async close(): Promise<void> {
@@ -122,6 +147,45 @@ export class CouchLoginIssuer implements LoginIssuer {
 
   private expired(user: CouchUser): boolean {
     return typeof user.zavuvad_expires_at !== 'number' || user.zavuvad_expires_at <= this.now();
+  }
+
+  private stale(user: CouchUser): boolean {
+    return this.expired(user) || typeof user.zavuvad_db_path !== 'string';
+  }
+
+  /** Makes sure of a company's pair once per instance; a failure is tried again at the next sign-in. */
+  private companyPair(dbPath: string): Promise<void> {
+    let prepared = this.prepared.get(dbPath);
+    if (!prepared) {
+      prepared = this.preparePair(dbPath);
+      this.prepared.set(dbPath, prepared);
+      prepared.catch(() => this.prepared.delete(dbPath));
+    }
+    return prepared;
+  }
+
+  /** Creates the pair behind the prefix when missing and admits its role as members. */
+  private async preparePair(dbPath: string): Promise<void> {
+    const role = roleFor(dbPath);
+    for (const db of databasesAt(dbPath, this.databases)) {
+      const path = `/${encodeURIComponent(db)}`;
+      try {
+        await this.request('PUT', path, [201, 202, 412]);
+      } catch (error) {
+        if (!(error instanceof CouchError) || (error.status !== 401 && error.status !== 403)) throw error;
+        // A login that manages users and these databases without the right to create databases
+        // finds them made already.
+        await this.request('GET', path, [200]);
+      }
+      const security = ((await this.request('GET', `${path}/_security`, [200])) ?? {}) as {
+        members?: { roles?: string[]; names?: string[] };
+      };
+      const members = security.members ?? {};
+      if (!members.roles?.includes(role)) {
+        security.members = { ...members, roles: [...(members.roles ?? []), role] };
+        await this.request('PUT', `${path}/_security`, [200], security);
+      }
+    }
   }
 
   /**

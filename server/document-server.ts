@@ -117,12 +117,21 @@ export async function openDocumentServer(
   await handles.open(dbDir);
 
   const feeds = new Set<Socket>();
+  // The engine serves only databases in its list, which a database joins once it has been opened.
+  const known = new Set<string>(DATABASES);
+  const prepare = async (name: string) => {
+    if (known.has(name)) return;
+    await (await getOrCreateDB(ServerPouch, name)).info();
+    await ServerPouch.allDbs?.();
+    known.add(name);
+  };
   const router = express.Router();
   router.use(
     gateway({
       databases: DATABASES,
       verifier,
       database: (name) => getOrCreateDB(ServerPouch, name),
+      prepare,
       onFeed: (req, res) => {
         const socket = req.socket;
         feeds.add(socket);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Account, DeviceLogin, StoreData } from './account-store';
+import { companyPath } from './companies';
 import type { FileAccountStore } from './file-account-store';
 import { randomSecret, secretDigest } from './passwords';
 
@@ -20,17 +21,44 @@ export interface LoginIssuer {
   issue(account: Account): Promise<IssuedLogin>;
   /** Ends every login of the account and tells how many were live. */
   revokeAll(account: Account): Promise<number>;
-  /** Live logins per document-server user name, for listings. */
-  liveLogins(): Promise<Map<string, number>>;
+  /** Ends this one login at once, as its device signs out; false when it is not a live login. */
+  end(name: string, password: string): Promise<boolean>;
+  /** When each live login was issued (ms since the epoch, oldest first), per account name, for listings. */
+  liveLogins(): Promise<Map<string, number[]>>;
   close(): Promise<void>;
+}
+
+/** Whose a live login is, and so which pair of databases it may reach. */
+export interface LoginOwner {
+  account: string;
+  /** The prefix of its company's databases; empty for the shared pair. */
+  dbPath: string;
 }
 
 /** Checks a basic-auth login against the logins issued here. */
 export interface LoginVerifier {
-  verify(name: string, password: string): Promise<boolean>;
+  verify(name: string, password: string): Promise<LoginOwner | undefined>;
+}
+
+/** Issue times grouped by account, oldest first. */
+export function issueTimes(logins: Iterable<{ account: string; issuedAt: number }>): Map<string, number[]> {
+  const times = new Map<string, number[]>();
+  for (const { account, issuedAt } of logins) times.set(account, [...(times.get(account) ?? []), issuedAt]);
+  for (const list of times.values()) list.sort((a, b) => a - b);
+  return times;
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface Index {
+  logins: Map<string, DeviceLogin[]>;
+  paths: Map<string, string>;
+}
+
+function sameDigest(login: DeviceLogin, digest: Buffer): boolean {
+  const known = Buffer.from(login.digest, 'hex');
+  return known.length === digest.length && timingSafeEqual(known, digest);
+}
 
 /** A key of 256 bits in the data folder, made on first use, for the digests of login secrets. */
 export async function loadLoginKey(dataDir: string): Promise<Buffer> {
@@ -57,7 +85,7 @@ export async function loadLoginKey(dataDir: string): Promise<Buffer> {
  */
 export class LocalLoginIssuer implements LoginIssuer, LoginVerifier {
   private key?: Buffer;
-  private readonly byName = new WeakMap<StoreData, Map<string, DeviceLogin[]>>();
+  private readonly byName = new WeakMap<StoreData, Index>();
 
   constructor(
     private readonly store: FileAccountStore,
@@ -94,26 +122,38 @@ export class LocalLoginIssuer implements LoginIssuer, LoginVerifier {
     });
   }
 
-  async liveLogins(): Promise<Map<string, number>> {
-    const now = this.now();
-    const counts = new Map<string, number>();
-    for (const login of (await this.store.read()).logins) {
-      if (login.expires_at > now) counts.set(login.name, (counts.get(login.name) ?? 0) + 1);
-    }
-    return counts;
+  async end(name: string, password: string): Promise<boolean> {
+    const digest = secretDigest(await this.loginKey(), password);
+    return this.store.update((data) => {
+      const now = this.now();
+      const ended = data.logins.filter((login) => login.name === name && sameDigest(login, digest));
+      data.logins = data.logins.filter((login) => login.expires_at > now && !ended.includes(login));
+      return ended.some((login) => login.expires_at > now);
+    });
   }
 
-  async verify(name: string, password: string): Promise<boolean> {
+  async liveLogins(): Promise<Map<string, number[]>> {
+    const now = this.now();
+    const live = (await this.store.read()).logins.filter((login) => login.expires_at > now);
+    // Logins written before their issue time was kept count from their expiry back.
+    return issueTimes(
+      live.map((login) => ({ account: login.name, issuedAt: login.issued_at ?? login.expires_at - this.ttlMs })),
+    );
+  }
+
+  async verify(name: string, password: string): Promise<LoginOwner | undefined> {
     const digest = secretDigest(await this.loginKey(), password);
     const now = this.now();
+    const data = await this.store.read();
+    const index = this.indexOf(data);
     let match = false;
-    for (const login of this.loginsOf(await this.store.read(), name)) {
-      if (login.expires_at <= now) continue;
-      const known = Buffer.from(login.digest, 'hex');
+    for (const login of index.logins.get(name) ?? []) {
       // Keep looking after a match so the time taken does not tell which login matched.
-      if (known.length === digest.length && timingSafeEqual(known, digest)) match = true;
+      if (login.expires_at > now && sameDigest(login, digest)) match = true;
     }
-    return match;
+    const dbPath = index.paths.get(name);
+    // A login outliving its account (removed by hand from the file) reaches nothing.
+    return match && dbPath !== undefined ? { account: name, dbPath } : undefined;
   }
 
   /** Nothing stays open between calls: every change goes straight to the accounts file. */
@@ -121,15 +161,19 @@ export class LocalLoginIssuer implements LoginIssuer, LoginVerifier {
     return Promise.resolve();
   }
 
-  /** Every replication request is checked, so the logins are grouped by name once per version of the file. */
-  private loginsOf(data: StoreData, name: string): DeviceLogin[] {
+  /**
+   * Every replication request is checked, so the logins are grouped by name, and each account's
+   * databases found, once per version of the file.
+   */
+  private indexOf(data: StoreData): Index {
     let index = this.byName.get(data);
     if (!index) {
-      index = new Map();
-      for (const login of data.logins) index.set(login.name, [...(index.get(login.name) ?? []), login]);
+      index = { logins: new Map(), paths: new Map() };
+      for (const login of data.logins) index.logins.set(login.name, [...(index.logins.get(login.name) ?? []), login]);
+      for (const account of data.accounts) index.paths.set(account.name, companyPath(account.company));
       this.byName.set(data, index);
     }
-    return index.get(name) ?? [];
+    return index;
   }
 
   private async loginKey(): Promise<Buffer> {

@@ -15,7 +15,7 @@ export interface TestServerOptions extends Partial<Omit<ServerOptions, 'logger'>
 export interface TestServer {
   /** Origin of the server, without a trailing slash: `http://127.0.0.1:<port>`. */
   readonly url: string;
-  /** Document server root with its trailing slash; a database is `dbUrl + name`. */
+  /** Document server root with its trailing slash; the shared pair's database is `dbUrl + name`. */
   readonly dbUrl: string;
   /** Sign-in resource, `url + '/Auth/'`. */
   readonly authUrl: string;
@@ -27,6 +27,10 @@ export interface TestServer {
   addAccount(email: string, password: string, fields?: AccountFields): Promise<Account>;
   /** Posts a sign-in as the app does and gives the answer, accepted or not. */
   signIn(email: string, password: string): Promise<SignInAnswer>;
+  /** Where the signed-in device finds a database: behind its company's prefix, as the app puts it. */
+  databaseUrl(answer: Pick<SignInAnswer, 'db_path'>, name: string): string;
+  /** Ends the device login of this answer as the app's sign-out does; gives the status of the answer. */
+  signOut(answer: Pick<SignInAnswer, 'name' | 'password'>): Promise<number>;
   /** Ends every device login of the account, as `npm run users -- revoke` does; tells how many were live. */
   revoke(email: string): Promise<number>;
   /** Stops and starts again on the same port and data folder. */
@@ -89,6 +93,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       });
       if (!response.ok) throw new Error(`Sign-in answered ${response.status}: ${await response.text()}`);
       return (await response.json()) as SignInAnswer;
+    },
+    databaseUrl: (answer, name) => `${url}/db/${answer.db_path ?? ''}${name}`,
+    async signOut({ name, password }) {
+      const response = await fetch(`${url}/Auth/logout`, {
+        method: 'POST',
+        headers: { Authorization: `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}` },
+      });
+      await response.body?.cancel();
+      return response.status;
     },
     async restart() {
       await server.close();

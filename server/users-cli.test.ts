@@ -24,9 +24,9 @@ function users(args: string[], input = '', dataDir = backend.dataDir): Promise<{
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, out })));
 }
 
-const dbStatus = async (name: string, password: string) =>
+const dbStatus = async (name: string, password: string, dbPath?: string) =>
   (
-    await fetch(`${backend.dbUrl}iot-sensors-test`, {
+    await fetch(backend.databaseUrl({ db_path: dbPath }, 'iot-sensors-test'), {
       headers: { Authorization: `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}` },
     })
   ).status;
@@ -41,14 +41,15 @@ describe('the accounts command', () => {
 
     const listed = await users(['list']);
     expect(listed.out).toMatch(/field\.tech@zavuvad\.test\tField, Dry Homes\t1 device login/);
+    expect(listed.out).toMatch(/\n\tdevice login issued \d{4}-\d\d-\d\dT[\d:.]+Z\n/);
 
     expect((await users(['passwd', email], 'second-password\r\nignored\n')).code).toBe(0);
     expect((await backend.signIn(email, 'first-password')).isLoggedIn).toBe(false);
     expect((await backend.signIn(email, 'second-password')).isLoggedIn).toBe(true);
-    expect(await dbStatus(user.name!, user.password!)).toBe(200);
+    expect(await dbStatus(user.name!, user.password!, user.db_path)).toBe(200);
 
     expect((await users(['revoke', email])).out).toContain('Ended 2 device logins');
-    expect(await dbStatus(user.name!, user.password!)).toBe(401);
+    expect(await dbStatus(user.name!, user.password!, user.db_path)).toBe(401);
 
     expect((await users(['remove', email])).code).toBe(0);
     expect((await backend.signIn(email, 'second-password')).isLoggedIn).toBe(false);

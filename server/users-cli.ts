@@ -21,7 +21,8 @@ const USAGE = `Manage the accounts that may sign in to Zavuvad.
 
 add and passwd read the password from standard input: typed without echo on a terminal,
 otherwise the first line. revoke ends every device login of the account; its devices must
-sign in again. Accounts live in DATA_DIR (./data unless set), or, with COUCHDB_URL set, in the cluster's
+sign in again. list shows each account's live device logins with when each was issued.
+Accounts live in DATA_DIR (./data unless set), or, with COUCHDB_URL set, in the cluster's
 zavuvad-accounts database; migrate moves the accounts of DATA_DIR/accounts.json (or FILE)
 there, as they are, and leaves the file.`;
 
@@ -151,9 +152,11 @@ async function run(argv: string[]): Promise<void> {
       for (const account of accounts) {
         const who = [account.first_name, account.last_name].filter(Boolean).join(' ');
         const details = [who, account.company].filter(Boolean).join(', ');
+        const issued = live.get(account.name) ?? [];
         process.stdout.write(
-          `${account.email}\t${details || '-'}\t${live.get(account.name) ?? 0} device login(s)\tsince ${account.created_at}\n`,
+          `${account.email}\t${details || '-'}\t${issued.length} device login(s)\tsince ${account.created_at}\n`,
         );
+        for (const at of issued) process.stdout.write(`\tdevice login issued ${new Date(at).toISOString()}\n`);
       }
       return;
     }

@@ -1,6 +1,7 @@
 import type { NextFunction, Request, Response } from 'express';
 import type { PouchDatabase } from 'pouchdb-node';
 
+import { databasesAt } from '../companies';
 import type { LoginVerifier } from '../login-issuer';
 import { hasBody, parseJson, readBody, Refusal, tooLarge } from './body';
 import { checkBody, MAX_DOC_DEPTH } from './documents';
@@ -14,10 +15,13 @@ import { classify, routeFor } from './routes';
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
 export interface GatewayOptions {
+  /** The pair's names; a login reaches them behind its own company's prefix only. */
   databases: readonly string[];
   verifier: LoginVerifier;
   /** The engine's own handle on a database, for the feeds served here. */
   database(name: string): Promise<PouchDatabase>;
+  /** Makes a database known to the engine before its first request: a company's pair is made on first use. */
+  prepare?(name: string): Promise<void>;
   /** Called for every feed that stays open, so a shutdown can end it. */
   onFeed?(req: Request, res: Response): void;
   feedLimits?: FeedLimits;
@@ -63,12 +67,15 @@ export function gateway(options: GatewayOptions) {
       // No WWW-Authenticate challenge: a browser would answer it with its own login box.
       const login = basicLogin(req.headers.authorization);
       if (!login) return send(res, 401, 'unauthorized', 'A document-server login is required.');
-      const stillValid = () => options.verifier.verify(login.name, login.password);
-      if (!(await stillValid())) return send(res, 401, 'unauthorized', 'Name or password is incorrect.');
+      const owner = await options.verifier.verify(login.name, login.password);
+      if (!owner) return send(res, 401, 'unauthorized', 'Name or password is incorrect.');
+      const stillValid = async () => (await options.verifier.verify(login.name, login.password)) !== undefined;
+      // Another company's pair, or the shared one for a company's login, is as closed as any other name.
+      const reachable = databasesAt(owner.dbPath, options.databases);
 
       const target = classify(req.path);
       if (!target) return forbid(res);
-      if (target.db !== undefined && !options.databases.includes(target.db)) return forbid(res);
+      if (target.db !== undefined && !reachable.includes(target.db)) return forbid(res);
       const route = routeFor(target.kind, req.method);
       if (!route) return forbid(res);
       const query = new URL(req.originalUrl, 'http://gateway').searchParams;
@@ -78,10 +85,11 @@ export function gateway(options: GatewayOptions) {
       // No identity either: clients then name their replications by the database address, as they
       // always have here, and keep their checkpoints.
       if (target.kind === 'root') return void res.json({ welcome: 'Zavuvad document server' });
-      if (target.kind === 'all_dbs') return void res.json(options.databases);
+      if (target.kind === 'all_dbs') return void res.json(reachable);
       if (target.kind === 'database' && req.method === 'PUT') {
         return send(res, 412, 'file_exists', 'The database could not be created.');
       }
+      if (target.db !== undefined) await options.prepare?.(target.db);
 
       if (route.body) {
         if (!isJson(req)) return send(res, 415, 'unsupported_media_type', 'Send the body as application/json.');
