@@ -2,6 +2,7 @@ import { hasValue, type Customer, type Sensor, type Test, type User, type ValueK
 import { unitsOf, type UnitLabel } from '../../models/temperature';
 import { getWarningColor, type WarningColor } from '../../services/warning-rules';
 import { condensationRisk, condensationText, dewPointValue } from '../../shared/dew-point';
+import { CONDENSATION_WORDS, plainRuleWords, type PlainWords } from '../../shared/plain-findings';
 import { brokenRules } from '../../shared/rule-words';
 import {
   canDisplay,
@@ -56,7 +57,10 @@ export interface Cell {
 export interface Finding {
   /** A broken rule, a risk of condensation, or a duct losing or gaining too much. */
   kind: 'rule' | 'condensation' | 'duct';
+  /** The threshold or the figure behind it: the detail line under the plain words. */
   text: string;
+  /** What it means in the house and what is usually done, for the homeowner. */
+  plain?: PlainWords;
 }
 
 export interface PointRow {
@@ -146,9 +150,17 @@ function cell(test: Test, sensor: Sensor, kind: ValueKind, unit: UnitLabel): Cel
 }
 
 function findingsOf(test: Test, sensor: Sensor, unit: UnitLabel): Finding[] {
-  const rules: Finding[] = brokenRules(test, sensor, unit).map((rule) => ({ kind: 'rule', text: rule.text }));
+  const rules: Finding[] = brokenRules(test, sensor, unit).map((rule) => ({
+    kind: 'rule',
+    text: rule.text,
+    plain: plainRuleWords(test, rule.kind, sensor.id),
+  }));
   const risk = condensationRisk(test, sensor, unit);
-  return risk ? [...rules, { kind: 'condensation', text: condensationText(risk, unitsOf(test, unit)) }] : rules;
+  if (!risk) return rules;
+  return [
+    ...rules,
+    { kind: 'condensation', text: condensationText(risk, unitsOf(test, unit)), plain: CONDENSATION_WORDS },
+  ];
 }
 
 function isMeasured(sensor: Sensor): boolean {
