@@ -42,9 +42,10 @@ function shownTemperature(sensor: Sensor, units: Units): string {
   return text === 'N/A' ? '' : text;
 }
 
-/** Broken rules, then the risk of condensation, as one cell. */
-export function warningsOf(test: Test, sensor: Sensor, unit: UnitLabel): string[] {
+/** Broken rules, a duct's loss or gain beyond the bound, then the risk of condensation, as one cell. */
+export function warningsOf(test: Test, sensor: Sensor, unit: UnitLabel, ductFinding?: string): string[] {
   const rules = brokenRules(test, sensor, unit).map((rule) => rule.text);
+  if (ductFinding) rules.push(ductFinding);
   const risk = condensationRisk(test, sensor, unit);
   return risk ? [...rules, `Condensation risk: ${condensationText(risk, unitsOf(test, unit))}`] : rules;
 }
@@ -72,7 +73,6 @@ export function testRows(customer: Customer | undefined, test: Test, unit: UnitL
   return test.sensors.map((sensor, i) => {
     const dew = dewPoint(sensor, units);
     const ducts = ductCells(figures, i);
-    const warnings = warningsOf(test, sensor, unit);
     return [
       ...whose,
       String(test.name ?? ''),
@@ -85,7 +85,7 @@ export function testRows(customer: Customer | undefined, test: Test, unit: UnitL
       dew === undefined ? '' : tenths(dew),
       ducts.drop,
       ducts.line,
-      (ducts.finding ? [...warnings, ducts.finding] : warnings).join('; '),
+      warningsOf(test, sensor, unit, ducts.finding).join('; '),
     ];
   });
 }

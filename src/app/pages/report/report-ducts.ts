@@ -40,11 +40,14 @@ export function ductSummary(test: Test, figures: DuctFigures, temperature: (duct
   };
 }
 
-/** A duct drawn in the warning colour is named in its point's row, after what the rules found there. */
+/** A duct drawn in the warning colour is named in its point's row, with the red findings before the blue. */
 export function withDuctFindings(rows: PointRow[], figures: DuctFigures | undefined): PointRow[] {
   for (const { index, finding } of figures?.ducts ?? []) {
     const row = rows[index];
-    if (finding && row) row.findings = [...row.findings, { kind: 'duct', text: finding }];
+    if (!finding || !row) continue;
+    const red = row.findings.filter((f) => f.kind !== 'condensation');
+    const blue = row.findings.filter((f) => f.kind === 'condensation');
+    row.findings = [...red, { kind: 'duct', text: finding }, ...blue];
   }
   return rows;
 }
