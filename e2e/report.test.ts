@@ -226,15 +226,25 @@ describe('test report', () => {
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'EXPORT CSV' }).click(),
     ]);
-    expect(download.suggestedFilename()).toBe('customer-Brown-tests.csv');
+    // Named by the day on the device, which the browser tells.
+    const today = await page.evaluate(() => new Date().toLocaleDateString('en-CA'));
+    expect(download.suggestedFilename()).toBe(`Cy-Brown-tests-${today}.csv`);
     const text = readFileSync(await download.path(), 'utf8');
     const lines = text.replace(/^\uFEFF/, '').split('\r\n');
-    expect(lines[0]).toBe('Test,Season,Date,Point,Temperature (°F),RH (%),MC (%),Dew point (°F),Warnings');
-    expect(lines).toHaveLength(1 + 10 + 8 + 1);
-    expect(lines).toContain(
-      '"Basement, ""north"" side",winter,2026-03-07,Basement,68,62,,54.5,Relative humidity at Basement is above 60 %.',
+    expect(lines[0]).toBe(
+      'Customer,Address,Test,Season,Date,Point,Temperature (°F),RH (%),MC (%),Dew point (°F),' +
+        'Return to supply,Loss or gain,Warnings',
     );
-    expect(lines).toContain('Ducts In Attic,summer,2026-03-07,Return,75,50,,55.1,');
+    expect(lines).toHaveLength(1 + 10 + 8 + 1);
+    const whose = 'Cy Brown,3 Pine Rd';
+    expect(lines).toContain(
+      `${whose},"Basement, ""north"" side",winter,2026-03-07,Basement,68,62,,54.5,,,Relative humidity at Basement is above 60 %.`,
+    );
+    expect(lines).toContain(`${whose},Ducts In Attic,summer,2026-03-07,Return,75,50,,55.1,,,`);
+    expect(lines.find((l) => l.includes(',Supply,'))).toMatch(/,Supply,55,80,,[\d.]+,20°F Drop,,/);
+    expect(lines.find((l) => l.includes(',Duct 3,'))).toMatch(
+      /,Duct 3,62,68,,[\d.]+,,35% Loss,"Duct 3: 35% Loss, more than 25 % of the return-to-supply difference\.; Condensation risk: /,
+    );
     await screenshot(page, 'customer-tests-report-phone');
   });
 
@@ -268,11 +278,78 @@ describe('test report', () => {
       '25% Gain',
       '35% Loss',
       'Same as the supply',
+      '1 duct losing or gaining more than 25 % of the return-to-supply difference',
+      // The sentence may wrap at its hyphen, which the PDF's text then leaves out.
+      'Duct 3: 35% Loss, more than 25 % of the return-to',
       ...test.sensors.map((s) => s.name),
       'Supply at 55°F is at or below the dew point of Attic (76.2°F)',
     ]) {
       expect(text, expected).toContain(expected);
     }
+    expect(text).not.toContain('No reading breaks a diagnostic rule');
+  });
+
+  it('sums up on a phone exactly the ducts its screen shows in red', async () => {
+    const customer = await putCustomer({
+      first_name: 'Flo',
+      last_name: 'Vent',
+      email: 'flo@example.test',
+      phone: '555-0104',
+      address: '5 Ash Ct',
+    });
+    const test = ductsTest(customer);
+    // A gain of 50 % besides the loss of 35 %; Duct 1 stays at 25 %, on the bound and not over it.
+    test.sensors.find((s) => s.id === 'duct-2')!.currentTemperature = 45;
+    await put('iot-sensors-test', test);
+
+    const page = await signedIn(PHONE);
+    await openCustomerTests(page, 'Flo Vent');
+    await testLine(page, 'Ducts In Attic').locator('button.row').click();
+    await page.waitForURL('**/ducts?**');
+    const redOnScreen = () =>
+      page.locator('app-ducts .card').evaluateAll((cards) =>
+        cards
+          .filter((card) => {
+            const line = card.querySelector<HTMLElement>('.line');
+            return line !== null && getComputedStyle(line).color === 'rgb(192, 36, 37)';
+          })
+          .map((card) => card.querySelector('iot-sensor-header')?.textContent?.trim() ?? ''),
+      );
+    await expect.poll(redOnScreen).toEqual(['Duct 2', 'Duct 3']);
+    await page.locator('app-ducts app-report-button ion-button').click();
+    await page.waitForURL('**/report?**');
+    await reportShown(page);
+
+    const report = page.locator('app-report');
+    await report
+      .locator('.summary li', {
+        hasText: '2 ducts losing or gaining more than 25 % of the return-to-supply difference',
+      })
+      .waitFor();
+    await expect
+      .poll(() => report.locator('.summary li').allTextContents())
+      .not.toContain('No reading breaks a diagnostic rule');
+    await expect.poll(() => report.locator('.ducts tr.flagged th').allTextContents()).toEqual(['Duct 2', 'Duct 3']);
+    await expect
+      .poll(() =>
+        report
+          .locator('.ducts tbody td strong')
+          .evaluateAll((cells) =>
+            cells.filter((c) => getComputedStyle(c).color === 'rgb(192, 36, 37)').map((c) => c.textContent?.trim()),
+          ),
+      )
+      .toEqual(['50% Gain', '35% Loss']);
+    for (const [name, finding] of [
+      ['Duct 2', 'Duct 2: 50% Gain, more than 25 % of the return-to-supply difference.'],
+      ['Duct 3', 'Duct 3: 35% Loss, more than 25 % of the return-to-supply difference.'],
+    ]) {
+      await report
+        .locator('.readings tr', { has: page.locator('th', { hasText: name }) })
+        .getByText(finding)
+        .waitFor();
+    }
+    await report.locator('.ducts').scrollIntoViewIfNeeded();
+    await screenshot(page, 'report-ducts-findings-phone');
   });
 
   it('reads on a phone, opened from the test screen with the readings on show', async () => {
