@@ -3,8 +3,8 @@ import { cp, mkdir, mkdtemp, readFile, readdir, rm, symlink, utimes, writeFile }
 import os from 'node:os';
 import path from 'node:path';
 
-// `npm start` run in a copy of the repository's outline: the build tool is a stand-in that notes
-// each call and writes a development build, and the backend a stand-in that says it started.
+// `npm start` run in a copy of the repository's outline: the app's build tool is a stand-in that
+// notes each call and writes a development build, and the backend a stand-in that says it started.
 const repo = path.resolve(__dirname, '..');
 const HOUR_S = 3600;
 
@@ -27,7 +27,9 @@ let root: string;
 beforeEach(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-start-script-'));
   await mkdir(path.join(root, 'scripts'));
-  await cp(path.join(repo, 'scripts', 'start.mjs'), path.join(root, 'scripts', 'start.mjs'));
+  for (const name of await readdir(path.join(repo, 'scripts'))) {
+    if (name.endsWith('.mjs')) await cp(path.join(repo, 'scripts', name), path.join(root, 'scripts', name));
+  }
   await mkdir(path.join(root, 'node_modules', '@angular', 'cli', 'bin'), { recursive: true });
   await symlink(path.join(repo, 'node_modules', 'tsx'), path.join(root, 'node_modules', 'tsx'));
   await writeFile(path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), FAKE_NG);
@@ -36,6 +38,9 @@ beforeEach(async () => {
     path.join(root, 'server', 'main.ts'),
     "const started: string = 'backend started';\nconsole.log(started);\n",
   );
+  // The backend as compiled, newer than its sources, for a start that runs the compiled server.
+  await mkdir(path.join(root, 'dist', 'server'), { recursive: true });
+  await writeFile(path.join(root, 'dist', 'server', 'main.js'), "console.log('backend started');\n");
   await mkdir(path.join(root, 'src'));
   await writeFile(path.join(root, 'src', 'main.ts'), '');
 });
