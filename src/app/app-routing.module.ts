@@ -29,7 +29,9 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
+  // A way back that the technician chose to stay from puts the history back where it was, so that the
+  // next back still leads to the screen beneath rather than past it.
+  imports: [RouterModule.forRoot(routes, { canceledNavigationResolution: 'computed' })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

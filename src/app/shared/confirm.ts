@@ -17,7 +17,12 @@ export const SWITCH_SEASON: Question = {
   go: 'SWITCH',
 };
 
-export const LEAVE_UNSAVED: Question = { header: 'Leave without saving?', keep: 'STAY', go: 'LEAVE' };
+export const LEAVE_UNSAVED: Question = {
+  header: 'Leave without saving?',
+  message: 'What was typed here since the last save will be lost.',
+  keep: 'STAY',
+  go: 'LEAVE',
+};
 
 /** True only when the technician chose to go on. */
 export async function confirmed(alerts: AlertController, question: Question): Promise<boolean> {
