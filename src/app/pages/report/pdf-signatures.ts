@@ -1,0 +1,54 @@
+import type { ReportDocument, SignatureBox } from './report-document';
+import { BODY, DANGER, INK, MUTED, RULE, SMALL, type Pen } from './pdf-pen';
+
+const BOX_HEIGHT = 118;
+
+function drawBox(pen: Pen, box: SignatureBox, x: number, top: number, width: number): void {
+  pen.stroke(RULE, 0.75);
+  pen.doc.rect(x, top, width, BOX_HEIGHT, 'S');
+  pen.at(box.title.toUpperCase(), x + 10, top + 8, { size: 8, bold: true, color: MUTED });
+  const lineY = top + 74;
+  const signer = box.signer;
+  if (signer) pen.image(signer.image, x + 10, top + 20, width - 20, lineY - top - 24);
+  pen.stroke(INK, 0.6);
+  pen.doc.line(x + 10, lineY, x + width - 10, lineY);
+  if (!signer) {
+    pen.at('Not signed', x + 10, lineY + 6, { ...BODY, color: MUTED });
+    return;
+  }
+  pen.at(signer.name, x + 10, lineY + 6, { ...BODY, bold: true });
+  pen.at(`Signed ${signer.date}`, x + 10, lineY + 20, SMALL);
+  if (signer.predates)
+    pen.at('Signed before the readings last changed', x + 10, lineY + 31, { ...SMALL, color: DANGER });
+}
+
+/** The technician's and the homeowner's signatures, each with the name and the day, or a blank to sign. */
+export function drawSignatures(pen: Pen, report: ReportDocument): void {
+  pen.heading('Signatures', BOX_HEIGHT);
+  const width = (pen.width - 16) / 2;
+  const top = pen.y;
+  report.signing.boxes.forEach((box, i) => drawBox(pen, box, pen.left + i * (width + 16), top, width));
+  pen.y = top + BOX_HEIGHT + 6;
+  if (report.signing.predates) pen.write(report.signing.status ?? '', { ...BODY, bold: true, color: DANGER });
+}
+
+/** Photos with their notes, two to a row, once tests carry them. */
+export function drawPhotos(pen: Pen, report: ReportDocument): void {
+  if (report.photos.length === 0) return;
+  pen.heading('Photos and notes', 200);
+  const width = (pen.width - 16) / 2;
+  for (let i = 0; i < report.photos.length; i += 2) {
+    pen.room(200);
+    const top = pen.y;
+    let bottom = top;
+    report.photos.slice(i, i + 2).forEach((photo, j) => {
+      const x = pen.left + j * (width + 16);
+      const size = pen.image(photo.image, x, top, width, 150);
+      pen.y = top + (size?.height ?? 0) + 4;
+      pen.write(photo.caption, { ...BODY, bold: true }, x, width);
+      if (photo.note) pen.write(photo.note, BODY, x, width);
+      bottom = Math.max(bottom, pen.y);
+    });
+    pen.y = bottom + 10;
+  }
+}
