@@ -33,14 +33,21 @@ export interface AppWorld {
   close(): Promise<void>;
 }
 
-/** The embedded backend serving the development build, with one account, and a browser. */
-export async function startApp(email = 'tech@zavuvad.test', password = 'Field Work 2026!'): Promise<AppWorld> {
+/**
+ * The embedded backend serving the development build, with one account, and a browser; `browserArgs`
+ * switch on browser features a test needs (the DevTools Bluetooth emulation wants Web Bluetooth on).
+ */
+export async function startApp(
+  email = 'tech@zavuvad.test',
+  password = 'Field Work 2026!',
+  { browserArgs = [] }: { browserArgs?: string[] } = {},
+): Promise<AppWorld> {
   const server = await startTestServer({ appDir: path.resolve('dist/zavuvad/browser') });
   await server.addAccount(email, password, { first_name: 'Terry', last_name: 'Tech', company: 'Zavuvad Demo' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-dev-shm-usage'],
+    args: ['--disable-dev-shm-usage', ...browserArgs],
   });
   const contexts: BrowserContext[] = [];
   return {

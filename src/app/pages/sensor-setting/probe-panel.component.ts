@@ -52,6 +52,8 @@ import { DEFAULT_MOISTURE_SCALE, deviceLines, readingUses, useReading } from './
   styleUrl: './probe-panel.component.scss',
   imports: [FormsModule, IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Says once it knows whether probes can be offered here, so that their absence can be told from a delay.
+  host: { '[attr.data-probes]': "checked() ? (available() ? 'on' : 'off') : null" },
 })
 export class ProbePanelComponent implements OnInit, OnDestroy {
   private readonly access = inject(PROBE_ACCESS);
@@ -65,6 +67,7 @@ export class ProbePanelComponent implements OnInit, OnDestroy {
   readonly recorded = output<void>();
 
   protected readonly available = signal(false);
+  protected readonly checked = signal(false);
   protected readonly view = signal<LinkView>({ step: 'idle', heard: [], scanning: false });
   private readonly book = signal(emptyBook());
   protected readonly notes = signal<string[]>([]);
@@ -111,11 +114,12 @@ export class ProbePanelComponent implements OnInit, OnDestroy {
 
   private async start(): Promise<void> {
     const available = await this.access.available();
-    if (!available) return;
+    if (!available) return this.checked.set(true);
     // Loaded now, so that the chooser opens within the tap that asked for it.
     this.access.source().catch(() => undefined);
     this.book.set(await this.shelf.read());
     this.available.set(true);
+    this.checked.set(true);
   }
 
   protected connect(): void {
