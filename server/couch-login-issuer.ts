@@ -34,6 +34,8 @@ interface CouchUser {
   zavuvad_issued_at?: number;
   /** The pair it reaches; users made before companies had pairs of their own lack it. */
   zavuvad_db_path?: string;
+  /** Ended by taking its role and password away, where the service may not delete users. */
+  zavuvad_ended?: boolean;
 }
 
 /**
@@ -208,10 +210,39 @@ export class CouchLoginIssuer implements LoginIssuer {
     }
   }
 
+  /**
+   * Ends the users' logins. CouchDB lets only server admins delete another user's document; a
+   * service login that is an admin of `_users` alone takes each user's roles and password away
+   * instead, which ends the login as surely. A login that neither ends is an error, never a success.
+   */
   private async remove(users: CouchUser[]): Promise<void> {
     if (users.length === 0) return;
-    const docs = users.map((user) => ({ _id: user._id, _rev: user._rev, _deleted: true }));
-    await this.request('POST', '/_users/_bulk_docs', [201, 202], { docs });
+    const deleted = await this.write(users.map((user) => ({ _id: user._id, _rev: user._rev, _deleted: true })));
+    const refused = users.filter((user) => deleted.get(user._id) === 'forbidden');
+    const disabled = await this.write(
+      refused
+        .filter((user) => !user.zavuvad_ended)
+        .map((user) => ({ ...user, roles: [], password: randomSecret(), zavuvad_expires_at: 0, zavuvad_ended: true })),
+    );
+    const failed = [...[...deleted].filter(([, error]) => error !== 'forbidden'), ...disabled];
+    if (failed.length > 0) {
+      throw new CouchError(`CouchDB did not end ${failed.length} device login(s): ${failed[0][1]}`, 403);
+    }
+  }
+
+  /**
+   * Writes to `_users` in one request; the errors by document id. A conflict means another
+   * instance ended that user meanwhile, which is as good.
+   */
+  private async write(docs: object[]): Promise<Map<string, string>> {
+    if (docs.length === 0) return new Map();
+    const answers = (await this.request('POST', '/_users/_bulk_docs', [201, 202], { docs })) as {
+      id: string;
+      error?: string;
+    }[];
+    return new Map(
+      answers.flatMap((answer) => (answer.error && answer.error !== 'conflict' ? [[answer.id, answer.error]] : [])),
+    );
   }
 
   private request(method: string, path: string, expected: number[], body?: unknown): Promise<unknown> {
