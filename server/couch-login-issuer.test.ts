@@ -112,6 +112,27 @@ describe('device logins as CouchDB users', () => {
     }
   });
 
+  it('sweeps every expired user, more than are read at once', async () => {
+    // Written straight into `_users`, as a long-running deployment accumulates them.
+    const docs = Array.from({ length: 1005 }, (_, i) => {
+      const name = `zv-00000000000000bb.${String(i).padStart(16, '0')}`;
+      return {
+        _id: `org.couchdb.user:${name}`,
+        ...{ name, type: 'user', roles: [DEVICE_ROLE], password: 'spent' },
+        ...{ zavuvad_account: 'zv-00000000000000bb', zavuvad_expires_at: 1, zavuvad_db_path: '' },
+      };
+    });
+    const written = await fetch(`${couchUrl}/_users/_bulk_docs`, {
+      method: 'POST',
+      headers: { Authorization: basic(ADMIN.adminUser, ADMIN.adminPassword), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ docs }),
+    });
+    expect(written.status).toBe(201);
+    const issuer = new CouchLoginIssuer({ url: couchUrl, ...ADMIN }, DATABASES, 60_000, memoryLogger());
+    expect(await issuer.sweep()).toBe(1005);
+    expect(await issuer.sweep()).toBe(0);
+  });
+
   it('keeps the admin password and device secrets out of the log', () => {
     const text = backend.log.join('\n');
     for (const secret of [...secrets, ADMIN.adminPassword]) expect(text).not.toContain(secret);
