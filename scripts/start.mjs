@@ -1,13 +1,14 @@
 // `npm start`: builds the app for development when there is no build or the development build is
-// older than its sources, then runs the backend, which serves the app, the account service and the
-// databases. A production build (`npm run build`) is served as it is and never replaced: a
-// development build over it would talk to this machine's `/db/` instead of the deployment's servers.
+// older than its sources, compiles the server likewise, then runs the backend, which serves the app,
+// the account service and the databases. A production build (`npm run build`) is served as it is
+// and never replaced: a development build over it would talk to this machine's `/db/` instead of
+// the deployment's servers.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { register as registerCommonJs } from 'tsx/cjs/api';
-import { register as registerModules } from 'tsx/esm/api';
+
+import { buildServer, serverEntry } from './build-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const browserDir = path.join(root, 'dist', 'zavuvad', 'browser');
@@ -48,8 +49,7 @@ if (kind === 'production') {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-// The server runs in this process, so signals from the terminal or a service manager reach it
-// once and directly; it prints the address to open.
-registerCommonJs();
-registerModules();
-await import(pathToFileURL(path.join(root, 'server', 'main.ts')).href);
+// The server runs in this process, compiled, so signals from the terminal or a service manager
+// reach it once and directly; it prints the address to open.
+buildServer();
+await import(pathToFileURL(serverEntry).href);

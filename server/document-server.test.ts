@@ -331,13 +331,28 @@ describe('server errors', () => {
 });
 
 describe('the log of the whole run', () => {
-  it('holds one line per request and no password or secret', () => {
-    const text = backend.log.join('\n');
+  it('holds request lines and counts, and no password or secret', async () => {
+    // The counts of document requests are written when the server stops.
+    const stopped = await startTestServer();
+    try {
+      await stopped.addAccount(EMAIL, PASSWORD);
+      const user = await signIn(stopped);
+      for (const route of ['', '/_local/none', '/_changes?since=0']) {
+        await (await call('GET', `${stopped.dbUrl}${TESTS}${route}`, basic(user))).body?.cancel();
+      }
+    } finally {
+      await stopped.stop();
+    }
+    const log = [...backend.log, ...stopped.log];
+    const text = log.join('\n');
     for (const secret of secrets) expect(text).not.toContain(secret);
-    const requests = backend.log.filter((line) => !line.startsWith('ERROR'));
+    const requests = log.filter((line) => !line.startsWith('ERROR'));
     expect(requests.length).toBeGreaterThan(20);
     for (const line of requests)
-      expect(line).toMatch(/^(GET|HEAD|PUT|POST|DELETE|OPTIONS) \/\S* (\d{3}|aborted) \d+\.\dms/);
+      expect(line).toMatch(
+        /^((GET|HEAD|PUT|POST|DELETE|OPTIONS) \/\S* (\d{3}|aborted) \d+\.\dms|\d+ requests to \/db\/ in \d+ s \()/,
+      );
+    expect(stopped.log).toContainEqual(expect.stringMatching(/^3 requests to \/db\/ in \d+ s \(2xx 2, 4xx 1\)/));
     expect(text).not.toMatch(/\?/);
   });
 });

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { DatabaseHandles } from './database-handles';
 import { gateway } from './gateway';
+import { fileVersion } from './gateway/login-cache';
 import type { FeedLimits } from './gateway/feeds';
 import type { LoginVerifier } from './login-issuer';
 import { type Logger, pathOf } from './log';
@@ -138,6 +139,8 @@ export async function openDocumentServer(
         res.on('close', () => feeds.delete(socket));
       },
       feedLimits,
+      // The local logins live in the accounts file; a check stands until it changes.
+      loginsVersion: fileVersion(path.join(dataDir, 'accounts.json')),
     }),
     hideServerErrors(logger),
     pouchApp,

@@ -33,6 +33,8 @@ export interface LoginOwner {
   account: string;
   /** The prefix of its company's databases; empty for the shared pair. */
   dbPath: string;
+  /** When the login checked lapses (ms since the epoch), so that a kept check ends with it. */
+  expiresAt?: number;
 }
 
 /** Checks a basic-auth login against the logins issued here. */
@@ -146,14 +148,14 @@ export class LocalLoginIssuer implements LoginIssuer, LoginVerifier {
     const now = this.now();
     const data = await this.store.read();
     const index = this.indexOf(data);
-    let match = false;
+    let match: DeviceLogin | undefined;
     for (const login of index.logins.get(name) ?? []) {
       // Keep looking after a match so the time taken does not tell which login matched.
-      if (login.expires_at > now && sameDigest(login, digest)) match = true;
+      if (login.expires_at > now && sameDigest(login, digest)) match = login;
     }
     const dbPath = index.paths.get(name);
     // A login outliving its account (removed by hand from the file) reaches nothing.
-    return match && dbPath !== undefined ? { account: name, dbPath } : undefined;
+    return match && dbPath !== undefined ? { account: name, dbPath, expiresAt: match.expires_at } : undefined;
   }
 
   /** Nothing stays open between calls: every change goes straight to the accounts file. */

@@ -1,3 +1,5 @@
+// First, before anything starts the thread pool.
+import './threadpool';
 import { CouchError } from './couch-client';
 import { DataDirError } from './data-dir';
 import { createServer } from './server';

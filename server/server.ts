@@ -9,6 +9,7 @@ import type { CouchSettings } from './couch-login-issuer';
 import { restrictDatabases, restrictModes } from './data-dir';
 import { type DocumentServer, openDocumentServer } from './document-server';
 import { healthRoute, readiness } from './health';
+import { packageRoot } from './paths';
 import { createHttpServer, type ServerTimeouts } from './http-server';
 import { consoleLogger, type Logger, pathOf, requestLog } from './log';
 import { createAccountStore, createLoginIssuer, createSampleAccount, openAccountStore } from './setup';
@@ -64,7 +65,7 @@ function trustValue(value: ServerOptions['trustProxy']): string | number | boole
 export function createServer(options: ServerOptions): ZavuvadServer {
   const logger = options.logger ?? consoleLogger;
   const dataDir = path.resolve(options.dataDir);
-  const appDir = options.appDir ?? path.resolve(__dirname, '..', 'dist', 'zavuvad', 'browser');
+  const appDir = options.appDir ?? path.join(packageRoot(), 'dist', 'zavuvad', 'browser');
   const store = createAccountStore({ ...options, dataDir });
   const { issuer, local } = createLoginIssuer(store, { ...options, logger });
   let documents: DocumentServer | undefined;
@@ -75,7 +76,8 @@ export function createServer(options: ServerOptions): ZavuvadServer {
   const app = express();
   app.disable('x-powered-by');
   app.set('trust proxy', trustValue(options.trustProxy));
-  app.use(requestLog(logger));
+  const requests = requestLog(logger);
+  app.use(requests);
   app.use(securityHeaders(options.appServers ?? [], Boolean(options.tls)));
   app.use(cors(options.allowedOrigins ?? []));
   const checked = readiness(
@@ -169,6 +171,7 @@ export function createServer(options: ServerOptions): ZavuvadServer {
       while (inFlight > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 25));
       server.closeAllConnections();
       await closed;
+      requests.close();
       await documents?.close();
       await issuer.close();
     },

@@ -124,6 +124,21 @@ describe('hostile requests with a valid device login', () => {
     ['a document created without an id', 'POST', `/${TESTS}`, 403, { a: 1 }],
     ['the list of active tasks', 'GET', '/_active_tasks', 403, undefined],
     ['a path with an empty segment', 'GET', `/${TESTS}//_design/evil`, 403, undefined],
+    // The engine throws for these from a callback, which would end the server.
+    [
+      'the latest of a revision it does not know',
+      'GET',
+      `/${TESTS}/with-page?open_revs=["9-zz"]&latest=true`,
+      400,
+      undefined,
+    ],
+    [
+      'the latest of revisions it does not know, in a batch',
+      'POST',
+      `/${TESTS}/_bulk_get?revs=true&latest=true`,
+      400,
+      { docs: [{ id: 'r', rev: '9-zz' }] },
+    ],
   ])('%s: %s %s answers %i', async (_label, method, route, status, body, headers?: Record<string, string>) => {
     const response = await call(method, route, body, headers);
     expect(response.status).toBe(status);

@@ -4,10 +4,14 @@ import type { PouchDatabase } from 'pouchdb-node';
 import { databasesAt } from '../companies';
 import type { LoginVerifier } from '../login-issuer';
 import { hasBody, parseJson, readBody, Refusal, tooLarge } from './body';
+import { answerDirect, directFor } from './direct';
 import { checkBody, MAX_DOC_DEPTH } from './documents';
 import { continuousFeed, FEED_LIMITS, type FeedLimits, watchFeed } from './feeds';
 import { fitsInline, type Inlined } from './inline';
+import { allKnown, latestAsked } from './latest';
 import { basicLogin } from './login';
+import { LOGIN_CACHE_MS, loginCache } from './login-cache';
+import { longpollFeed } from './longpoll';
 import { queryProblem } from './query';
 import { classify, routeFor } from './routes';
 
@@ -26,6 +30,10 @@ export interface GatewayOptions {
   onFeed?(req: Request, res: Response): void;
   feedLimits?: FeedLimits;
   maxBodyBytes?: number;
+  /** Changes whenever the logins may have (the accounts file's state); successful checks are kept until it does. */
+  loginsVersion?: () => string;
+  /** How long a successful login check is kept; `LOGIN_CACHE_MS` unless given, 0 for none. */
+  loginCacheMs?: number;
 }
 
 function send(res: Response, status: number, error: string, reason: string): void {
@@ -61,15 +69,19 @@ function inlinedBy(kind: string, id: string | undefined, query: URLSearchParams,
 export function gateway(options: GatewayOptions) {
   const limits = options.feedLimits ?? FEED_LIMITS;
   const cap = options.maxBodyBytes ?? MAX_BODY_BYTES;
+  const logins = loginCache((name, password) => options.verifier.verify(name, password), {
+    ttlMs: options.loginsVersion ? (options.loginCacheMs ?? LOGIN_CACHE_MS) : 0,
+    version: options.loginsVersion ?? (() => ''),
+  });
 
   return async (req: Request, res: Response, next: NextFunction) => {
     try {
       // No WWW-Authenticate challenge: a browser would answer it with its own login box.
       const login = basicLogin(req.headers.authorization);
       if (!login) return send(res, 401, 'unauthorized', 'A document-server login is required.');
-      const owner = await options.verifier.verify(login.name, login.password);
+      const owner = await logins.check(login.name, login.password);
       if (!owner) return send(res, 401, 'unauthorized', 'Name or password is incorrect.');
-      const stillValid = async () => (await options.verifier.verify(login.name, login.password)) !== undefined;
+      const stillValid = async () => (await logins.fresh(login.name, login.password)) !== undefined;
       // Another company's pair, or the shared one for a company's login, is as closed as any other name.
       const reachable = databasesAt(owner.dbPath, options.databases);
 
@@ -103,6 +115,10 @@ export function gateway(options: GatewayOptions) {
         return send(res, 400, 'bad_request', 'This request takes no body.');
       }
 
+      const latest = latestAsked(target.kind, target.id, query, req.body);
+      if (latest && !(await allKnown(await options.database(target.db!), latest))) {
+        return send(res, 400, 'bad_request', 'A revision asked for with its latest is not known here.');
+      }
       const inlined = inlinedBy(target.kind, target.id, query, req.body);
       if (inlined && !(await fitsInline(await options.database(target.db!), inlined))) {
         return send(
@@ -120,6 +136,8 @@ export function gateway(options: GatewayOptions) {
           'Content-Security-Policy': "sandbox; default-src 'none'",
         });
       }
+      const direct = directFor(target, req.method, query);
+      if (direct) return await answerDirect(direct, await options.database(target.db!), target, req, res, query);
       if (target.kind === '_changes') {
         const feed = query.get('feed');
         if (feed === 'continuous') {
@@ -129,7 +147,8 @@ export function gateway(options: GatewayOptions) {
         }
         if (feed === 'longpoll') {
           options.onFeed?.(req, res);
-          watchFeed(req, res, stillValid, limits);
+          const db = await options.database(target.db!);
+          return longpollFeed(db, req, res, (end) => watchFeed(req, res, stillValid, limits, end), next);
         }
       }
       next();

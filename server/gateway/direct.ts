@@ -1,0 +1,123 @@
+import type { Request, Response } from 'express';
+import type { PouchDatabase } from 'pouchdb-node';
+
+import type { Method, RouteKind, Target } from './routes';
+
+/** A database handle with the calls answered here. */
+interface Engine {
+  info(): Promise<Record<string, unknown>>;
+  get(id: string): Promise<Record<string, unknown>>;
+  put(doc: Record<string, unknown>): Promise<{ ok: boolean; id: string; rev: string }>;
+  revsDiff(body: unknown): Promise<unknown>;
+  bulkGet(options: Record<string, unknown>): Promise<{ results: BulkGetResult[] }>;
+}
+
+interface BulkGetResult {
+  id: string;
+  docs: ({ ok: unknown } | { error: unknown })[];
+}
+
+interface Answer {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+/** One request that replication makes for every change, answered as the engine's own route answers it. */
+export interface Direct {
+  kind: RouteKind;
+  method: Method;
+  /** The query parameters it takes; a request with any other goes to the engine. */
+  query: readonly string[];
+  answer(db: Engine, target: Target, req: Request, query: URLSearchParams): Promise<Answer>;
+}
+
+// As the engine says it: the time this server started.
+const STARTED = String(Date.now());
+
+/**
+ * Every device asks these of the document server on each change it pulls or pushes, several
+ * times over: checkpoints, database info, revision differences, the documents themselves. The
+ * engine's router, its list of databases (read on every request) and its wrappers cost more than
+ * the answer does, so they are answered here, the same way. Anything else, and these with other
+ * parameters, goes to the engine.
+ */
+export const DIRECT: readonly Direct[] = [
+  {
+    kind: 'database',
+    method: 'GET',
+    query: [],
+    answer: async (db) => ({ status: 200, body: { ...(await db.info()), instance_start_time: STARTED } }),
+  },
+  {
+    kind: 'local',
+    method: 'GET',
+    query: [],
+    answer: async (db, target) => ({ status: 200, body: await db.get(target.id!) }),
+  },
+  {
+    kind: 'local',
+    method: 'PUT',
+    query: [],
+    answer: async (db, target, req) => {
+      const written = await db.put({ ...(req.body as Record<string, unknown>), _id: target.id! });
+      return { status: 201, body: written, headers: { ETag: `"${written.rev}"` } };
+    },
+  },
+  {
+    kind: '_revs_diff',
+    method: 'POST',
+    query: [],
+    answer: async (db, _target, req) => ({ status: 200, body: await db.revsDiff(req.body ?? {}) }),
+  },
+  {
+    kind: '_bulk_get',
+    method: 'POST',
+    query: ['revs', 'latest'],
+    answer: async (db, _target, req, query) => {
+      const options: Record<string, unknown> = { ...(req.body as object) };
+      for (const [name, value] of query) options[name] = value === 'true';
+      const { results } = await db.bulkGet(options);
+      // A revision that cannot be found comes out as an empty entry, as the engine has always
+      // written it, and clients skip it.
+      const docs = results.map(({ id, docs }) => ({ id, docs: docs.map((each) => ('error' in each ? {} : each)) }));
+      return { status: 200, body: { results: docs } };
+    },
+  },
+];
+
+/** The direct answer for this request, if one applies. */
+export function directFor(target: Target, method: string, query: URLSearchParams): Direct | undefined {
+  const found = DIRECT.find((row) => row.kind === target.kind && row.method === method);
+  if (!found) return undefined;
+  for (const name of query.keys()) if (!found.query.includes(name)) return undefined;
+  return found;
+}
+
+/** The engine's form of a failure: its name and message, with its status. */
+function failure(error: unknown): Answer {
+  const { status, name, message } = (error ?? {}) as { status?: number; name?: string; message?: string };
+  if (typeof status !== 'number' || status >= 500 || !name) throw error;
+  const known = name === 'Error' || name === 'TypeError' ? 'bad_request' : name;
+  return { status, body: { error: known, reason: message } };
+}
+
+/** Answers with the row's handler; a failure of the engine itself goes to `fail`, to be hidden and logged. */
+export async function answerDirect(
+  row: Direct,
+  db: PouchDatabase,
+  target: Target,
+  req: Request,
+  res: Response,
+  query: URLSearchParams,
+): Promise<void> {
+  let answer: Answer;
+  try {
+    answer = await row.answer(db as unknown as Engine, target, req, query);
+  } catch (error) {
+    answer = failure(error);
+  }
+  // Sent as the engine sends it, so that its caching headers, and 304s on them, stay the same.
+  res.status(answer.status).set({ 'Content-Type': 'application/json', ...answer.headers });
+  res.send(`${JSON.stringify(answer.body)}\n`);
+}
