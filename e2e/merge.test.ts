@@ -25,7 +25,7 @@ afterEach(async ({ task }) => {
 
 async function server(path: string, init: RequestInit = {}): Promise<Response> {
   const login = await world.server.signIn(world.email, world.password);
-  return fetch(`${world.server.dbUrl}${path}`, {
+  return fetch(world.server.databaseUrl(login, path), {
     ...init,
     headers: {
       'Content-Type': 'application/json',
@@ -116,11 +116,13 @@ async function save(screen: Locator): Promise<void> {
 
 /** Waits until the device's own database holds a revision of the customer with this phone number. */
 async function arrived(page: Page, customer: string, phone: string): Promise<void> {
+  // The device keeps the company's databases under the same prefixed names as the server.
+  const { db_path } = await world.server.signIn(world.email, world.password);
   const held = () =>
     page.evaluate(
-      ([id, wanted]) =>
+      ([id, wanted, name]) =>
         new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('_pouch_iot-sensors-customer_db');
+          const open = indexedDB.open(`_pouch_${name}`);
           open.onerror = () => resolve(false);
           open.onsuccess = () => {
             const all = open.result.transaction('by-sequence').objectStore('by-sequence').getAll();
@@ -133,7 +135,7 @@ async function arrived(page: Page, customer: string, phone: string): Promise<voi
               );
           };
         }),
-      [customer, phone] as const,
+      [customer, phone, `${db_path ?? ''}iot-sensors-customer_db`] as const,
     );
   await expect.poll(held, { timeout: 30000, interval: 250 }).toBe(true);
 }

@@ -24,7 +24,7 @@ async function putCustomer(first_name: string, last_name: string): Promise<void>
   const user = await world.server.signIn(world.email, world.password);
   const id = crypto.randomUUID();
   const now = new Date().toISOString();
-  const response = await fetch(`${world.server.dbUrl}iot-sensors-customer_db/${id}`, {
+  const response = await fetch(`${world.server.databaseUrl(user, 'iot-sensors-customer_db')}/${id}`, {
     method: 'PUT',
     headers: {
       'Content-Type': 'application/json',

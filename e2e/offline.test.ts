@@ -19,7 +19,7 @@ async function putCustomer(fields: Record<string, string>) {
   const user = await world.server.signIn(world.email, world.password);
   const id = crypto.randomUUID();
   const now = new Date().toISOString();
-  const response = await fetch(`${world.server.dbUrl}iot-sensors-customer_db/${id}`, {
+  const response = await fetch(`${world.server.databaseUrl(user, 'iot-sensors-customer_db')}/${id}`, {
     method: 'PUT',
     headers: {
       'Content-Type': 'application/json',

@@ -17,7 +17,7 @@ afterAll(() => world?.close());
 
 async function put(database: string, doc: { _id: string }): Promise<void> {
   const login = await world.server.signIn(world.email, world.password);
-  const response = await fetch(`${world.server.dbUrl}${database}/${doc._id}`, {
+  const response = await fetch(`${world.server.databaseUrl(login, database)}/${doc._id}`, {
     method: 'PUT',
     headers: {
       'Content-Type': 'application/json',

@@ -11,10 +11,9 @@ beforeAll(async () => {
 afterAll(() => world?.close());
 
 async function customer(fields: Record<string, string>, by = world.email) {
-  const { protocol, host } = new URL(world.server.url);
   const user = await world.server.signIn(world.email, world.password);
   const id = crypto.randomUUID();
-  const response = await fetch(`${protocol}//${host}/db/iot-sensors-customer_db/${id}`, {
+  const response = await fetch(`${world.server.databaseUrl(user, 'iot-sensors-customer_db')}/${id}`, {
     method: 'PUT',
     headers: {
       'Content-Type': 'application/json',

@@ -23,15 +23,20 @@ afterEach(async ({ task }) => {
   }
 });
 
-async function serverLogin(): Promise<string> {
+/** A device login of the account, and where it finds a database. */
+async function serverLogin(database: string): Promise<{ url: string; authorization: string }> {
   const login = await world.server.signIn(world.email, world.password);
-  return `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`;
+  return {
+    url: world.server.databaseUrl(login, database),
+    authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
+  };
 }
 
 async function put(database: string, doc: { _id: string }): Promise<void> {
-  const response = await fetch(`${world.server.dbUrl}${database}/${doc._id}`, {
+  const { url, authorization } = await serverLogin(database);
+  const response = await fetch(`${url}/${doc._id}`, {
     method: 'PUT',
-    headers: { 'Content-Type': 'application/json', Authorization: await serverLogin() },
+    headers: { 'Content-Type': 'application/json', Authorization: authorization },
     body: JSON.stringify(doc),
   });
   expect(response.status).toBe(201);
@@ -39,9 +44,10 @@ async function put(database: string, doc: { _id: string }): Promise<void> {
 
 /** The customer's tests as the server holds them. */
 async function storedTests(customer: string): Promise<Test[]> {
-  const response = await fetch(`${world.server.dbUrl}iot-sensors-test/_find`, {
+  const { url, authorization } = await serverLogin('iot-sensors-test');
+  const response = await fetch(`${url}/_find`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: await serverLogin() },
+    headers: { 'Content-Type': 'application/json', Authorization: authorization },
     body: JSON.stringify({ selector: { customer } }),
   });
   expect(response.status).toBe(200);

@@ -123,7 +123,7 @@ describe('secrets', () => {
     const { page } = await world.device();
     const consoleLines: string[] = [];
     const requested: string[] = [];
-    let deviceLogin: { name: string; password: string } | undefined;
+    let deviceLogin: { name: string; password: string; db_path?: string } | undefined;
     page.on('console', async (message) => {
       const parts = await Promise.all(
         message.args().map((arg) =>
@@ -138,15 +138,15 @@ describe('secrets', () => {
     page.on('request', (request) => requested.push(request.url()));
     page.on('response', async (response) => {
       if (new URL(response.url()).pathname === '/Auth/' && response.status() === 200) {
-        const answer = (await response.json()) as { name?: string; password?: string };
-        if (answer.name && answer.password) deviceLogin = { name: answer.name, password: answer.password };
+        const answer = (await response.json()) as { name?: string; password?: string; db_path?: string };
+        if (answer.name && answer.password) deviceLogin = { ...answer, name: answer.name, password: answer.password };
       }
     });
 
     // A customer already on the server, so that the list can only show it once replication has run.
     const other = await world.server.signIn(world.email, world.password);
     const id = crypto.randomUUID();
-    const put = await fetch(`${world.server.dbUrl}iot-sensors-customer_db/${id}`, {
+    const put = await fetch(`${world.server.databaseUrl(other, 'iot-sensors-customer_db')}/${id}`, {
       method: 'PUT',
       headers: {
         'Content-Type': 'application/json',
@@ -187,7 +187,9 @@ describe('secrets', () => {
       .poll(
         async () =>
           (
-            (await (await fetch(`${world.server.dbUrl}iot-sensors-customer_db/${id}`, { headers })).json()) as {
+            (await (
+              await fetch(`${world.server.databaseUrl(login, 'iot-sensors-customer_db')}/${id}`, { headers })
+            ).json()) as {
               phone?: string;
             }
           ).phone,
@@ -220,7 +222,7 @@ describe('secrets', () => {
       ['IndexedDB', indexedDb],
     ];
     expect(consoleLines.length).toBeGreaterThan(0);
-    expect(requested.some((url) => url.includes('/db/iot-sensors-customer_db'))).toBe(true);
+    expect(requested.some((url) => url.includes(`/db/${other.db_path ?? ''}iot-sensors-customer_db`))).toBe(true);
     const found = places.flatMap(([where, text]) =>
       forms.filter((form) => text.includes(form)).map((form) => `${where} holds ${form.slice(0, 3)}…`),
     );

@@ -7,6 +7,9 @@ import { chromiumPath, PHONE } from '../e2e/support';
 /** The development build made for this suite alone, so that another build cannot change it mid-run. */
 export const FAULTS_BUILD = path.resolve('dist/faults/browser');
 
+/** The company of the world's account: its databases are behind the company's prefix. */
+export const WORLD_COMPANY = 'Zavuvad Demo';
+
 export interface BrowserWorld {
   server: TestServer;
   browser: Browser;
@@ -23,7 +26,7 @@ export async function startBrowserWorld(
   options: { dataDir?: string } = {},
 ): Promise<BrowserWorld> {
   const server = await startTestServer({ appDir: FAULTS_BUILD, dataDir: options.dataDir });
-  await server.addAccount(email, password, { first_name: 'Terry', last_name: 'Tech', company: 'Zavuvad Demo' });
+  await server.addAccount(email, password, { first_name: 'Terry', last_name: 'Tech', company: WORLD_COMPANY });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -1,9 +1,13 @@
 import type { Page } from 'playwright-core';
 
+import { companyPath } from '../server/companies';
 import { dataFolderHolding, nestedValue } from '../server/data-folder';
 import { fill } from '../e2e/support';
-import { startBrowserWorld, type BrowserWorld } from './browser';
+import { startBrowserWorld, WORLD_COMPANY, type BrowserWorld } from './browser';
 import { CUSTOMER_DB } from './support';
+
+// The account's customers database, on the server's disk and on the device alike.
+const CUSTOMERS = companyPath(WORLD_COMPANY) + CUSTOMER_DB;
 
 const EMAIL = 'deep@zavuvad.test';
 const PASSWORD = 'Crawl Space Winter 12';
@@ -34,7 +38,7 @@ beforeAll(async () => {
   // Put on the server's disk past its HTTP side, which would refuse it: a server that checks
   // nothing would hand it to every device of the account just the same.
   const dataDir = await dataFolderHolding({
-    [CUSTOMER_DB]: [
+    [CUSTOMERS]: [
       customer('customer-before', 'Ada', 'Before'),
       customer(DEEP_ID, 'Dee', 'Deep', { additionnal_info: nestedValue(3000) }),
       customer('customer-after', 'Bob', 'After'),
@@ -62,7 +66,7 @@ function storedIds(page: Page): Promise<string[]> {
     } finally {
       db.close();
     }
-  }, CUSTOMER_DB);
+  }, CUSTOMERS);
 }
 
 describe('a customer on the server nested 3 000 levels deep', () => {

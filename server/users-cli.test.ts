@@ -41,6 +41,7 @@ describe('the accounts command', () => {
 
     const listed = await users(['list']);
     expect(listed.out).toMatch(/field\.tech@zavuvad\.test\tField, Dry Homes\t1 device login/);
+    expect(listed.out).toContain(`\n\tdatabases behind ${user.db_path}\n`);
     expect(listed.out).toMatch(/\n\tdevice login issued \d{4}-\d\d-\d\dT[\d:.]+Z\n/);
 
     expect((await users(['passwd', email], 'second-password\r\nignored\n')).code).toBe(0);

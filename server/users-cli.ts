@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 
 import { migrateAccounts, migrationReport } from './account-migration';
 import { AccountError } from './account-store';
+import { companyPath } from './companies';
 import { CouchAccountStore } from './couch-account-store';
 import { CouchError } from './couch-client';
 import { DataDirError } from './data-dir';
@@ -21,7 +22,8 @@ const USAGE = `Manage the accounts that may sign in to Zavuvad.
 
 add and passwd read the password from standard input: typed without echo on a terminal,
 otherwise the first line. revoke ends every device login of the account; its devices must
-sign in again. list shows each account's live device logins with when each was issued.
+sign in again. list shows each account's live device logins with when each was issued, and
+the prefix of its company's databases.
 Accounts live in DATA_DIR (./data unless set), or, with COUCHDB_URL set, in the cluster's
 zavuvad-accounts database; migrate moves the accounts of DATA_DIR/accounts.json (or FILE)
 there, as they are, and leaves the file.`;
@@ -156,6 +158,8 @@ async function run(argv: string[]): Promise<void> {
         process.stdout.write(
           `${account.email}\t${details || '-'}\t${issued.length} device login(s)\tsince ${account.created_at}\n`,
         );
+        const dbPath = companyPath(account.company);
+        if (dbPath) process.stdout.write(`\tdatabases behind ${dbPath}\n`);
         for (const at of issued) process.stdout.write(`\tdevice login issued ${new Date(at).toISOString()}\n`);
       }
       return;

@@ -17,6 +17,7 @@ import { MENU_TESTS, closeMenu, signInValid, type MenuTest } from './app-menu';
 import { AppService } from './services/app.service';
 import { DraftService } from './services/draft.service';
 import { HubProvider } from './services/hub.service';
+import { LoginEndService } from './services/login-end.service';
 import { OfflineUnlockService } from './services/offline-unlock.service';
 import { SyncStatusService } from './services/sync-status.service';
 import { LeaveGuard } from './shared/leave-guard';
@@ -41,6 +42,8 @@ export class AppComponent {
   private readonly leave = inject(LeaveGuard);
   // Made with the shell so that it hears the replication from its first report.
   private readonly syncStatus = inject(SyncStatusService);
+  // Made with the shell so that logins given up on an earlier run are ended at this start.
+  private readonly loginEnds = inject(LoginEndService);
 
   readonly tests = MENU_TESTS;
   readonly thisYear = String(new Date().getFullYear());
@@ -132,7 +135,8 @@ export class AppComponent {
 
   /** A start that finds the sign-in lapsed signs out here, leaving any draft to its user's next sign-in. */
   private async signOut(): Promise<void> {
-    void this.app.clearLocalvar();
+    // The device's login is given up with the sign-in, and ended on the server as soon as it can be.
+    void this.app.clearLocalvar().then(() => this.loginEnds.flush());
     void this.closeMenu();
     // The sign-in screen disables the menu only once it has arrived; until then a tap could open it.
     await this.menu.enable(false);

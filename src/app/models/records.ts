@@ -83,6 +83,12 @@ export interface User {
   userEmail?: string;
   name?: string;
   password?: string;
+  /**
+   * What goes between the document server's address and a database name: the prefix of the
+   * company's own pair. Absent from older servers' answers and for accounts without a company,
+   * which use the shared pair.
+   */
+  db_path?: string;
   [member: string]: unknown;
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { AppService } from './app.service';
+import { ENDED_LOGINS_KEY } from './login-ends';
 import { serviceWorld } from '../../testing/services';
 
 async function started(seed: Record<string, string> = {}, secrets: Record<string, string> = {}) {
@@ -60,7 +61,7 @@ describe('AppService', () => {
     expect(await app.getLocalVar('missing')).toBeUndefined();
   });
 
-  it('clears memory at once and removes every value written before the clearing', async () => {
+  it('clears memory at once and removes every value written before the clearing but the login to end', async () => {
     const { app, plain, secret } = await started({ UNIT: '"°C"' });
     app.current_user = user;
     app.credentials = login;
@@ -73,7 +74,30 @@ describe('AppService', () => {
       '°F',
     ]);
     await cleared;
-    expect(plain.entries.size + secret.entries.size).toBe(0);
+    expect(plain.entries.size).toBe(0);
+    expect([...secret.entries.keys()]).toEqual([ENDED_LOGINS_KEY]);
+    expect(JSON.parse(secret.entries.get(ENDED_LOGINS_KEY)!)).toEqual([login]);
+  });
+
+  it('keeps the logins to end over every clearing, each once', async () => {
+    const earlier = { email: 'u-0', password: 'old-secret' };
+    const { app, secret } = await started({}, { [ENDED_LOGINS_KEY]: JSON.stringify([earlier]) });
+    app.credentials = login;
+    await app.clearLocalvar();
+    app.credentials = login;
+    await app.clearLocalvar();
+    await app.clearLocalvar();
+    expect(JSON.parse(secret.entries.get(ENDED_LOGINS_KEY)!)).toEqual([earlier, login]);
+  });
+
+  it('changes a stored value in turn with the writes and clearings around it', async () => {
+    const { app, secret } = await started();
+    void app.setLocalVar('password_verifier', { n: 1 });
+    const changed = app.updateLocalVar<{ n: number }>('password_verifier', (stored) => ({ n: (stored?.n ?? 0) + 1 }));
+    void app.clearLocalvar();
+    expect(await changed).toEqual({ n: 2 });
+    await app.updateLocalVar('password_verifier', (stored) => stored);
+    expect(secret.entries.size).toBe(0);
   });
 
   it('keeps the place of a value still being worked out, so a clearing started after it removes it', async () => {
@@ -91,6 +115,29 @@ describe('AppService', () => {
     const { app } = await started();
     await expect(app.readyState).resolves.toBe(true);
     expect(app.ready()).toBe(true);
+  });
+
+  it.each([
+    ['the shared pair without a prefix', undefined, 'iot-sensors-customer_db'],
+    ["a company's pair behind its prefix", 'co-acme-0123456789ab-', 'co-acme-0123456789ab-iot-sensors-customer_db'],
+  ])('opens %s', async (_label, dbPath, expected) => {
+    const { app } = await started();
+    app.current_user = { ...user, db_path: dbPath };
+    app.initDatabases(login);
+    expect([app.customer_db.name, app.test_db.name]).toEqual([expected, expected.replace('customer_db', 'test')]);
+  });
+
+  it.each([
+    ['a path leaving the server path', '../other-'],
+    ['capitals', 'Co-Acme-'],
+    ['not text', 42],
+  ])('opens neither database for %s as the database path', async (_label, dbPath) => {
+    const { app, log } = await started();
+    app.current_user = { ...user, db_path: dbPath as string };
+    app.initDatabases(login);
+    expect(log.has('The sign-in names databases this app cannot open')).toBe(true);
+    await expect(app.customer_db.find({ selector: {} })).rejects.toThrow();
+    await expect(app.test_db.create({ _id: 'x' })).rejects.toThrow();
   });
 
   it('without a login writes the error line and opens neither database', async () => {

@@ -1,23 +1,26 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import type { Credentials, User } from '../models';
+import { placeOf } from './database-place';
 import { Logger } from './logger';
+import { ENDED_LOGINS_KEY, keeping, readEnded } from './login-ends';
 import { VERIFIER_KEY } from './password-verifier';
 import { CouchQueryFactory } from './query-factory.service';
 import { KEY_VALUE_STORE, SECRET_STORE, type TextStore } from './stores';
 
 export type UnitLabel = '°F' | '°C';
 
-export type StoredKey = 'logged_in_user' | 'login_time' | 'credentials' | 'UNIT' | typeof VERIFIER_KEY;
+export type StoredKey =
+  'logged_in_user' | 'login_time' | 'credentials' | 'UNIT' | typeof VERIFIER_KEY | typeof ENDED_LOGINS_KEY;
 
 export const CUSTOMER_DB_NAME = 'iot-sensors-customer_db';
 export const TEST_DB_NAME = 'iot-sensors-test';
 
 /**
- * The user and the database login carry the database password, and the verifier could be attacked
- * for the account password, so they live in the protected store.
+ * The user, the database login and the logins kept to be ended carry database passwords, and the
+ * verifier could be attacked for the account password, so they live in the protected store.
  */
-const PROTECTED_KEYS: ReadonlySet<string> = new Set(['logged_in_user', 'credentials', VERIFIER_KEY]);
+const PROTECTED_KEYS: ReadonlySet<string> = new Set(['logged_in_user', 'credentials', VERIFIER_KEY, ENDED_LOGINS_KEY]);
 
 /** Sign-in state, unit label and the two database handles of the run. */
 @Injectable({ providedIn: 'root' })
@@ -119,17 +122,27 @@ export class AppService {
    * out (a promise) keeps its place in the order of writes, so a clearing started after it removes it.
    */
   setLocalVar(key: string, value: unknown): Promise<boolean> {
+    return this.enqueue(async () => this.store(key, await value));
+  }
+
+  /** Changes a stored value in turn with the other stored writes; undefined removes it. */
+  updateLocalVar<T>(key: string, change: (stored: T | undefined) => T | undefined): Promise<T | undefined> {
     return this.enqueue(async () => {
-      try {
-        const store = this.storeFor(key);
-        value = await value;
-        if (value === undefined) await store.remove(key);
-        else await store.set(key, JSON.stringify(value));
-        return true;
-      } catch {
-        return false;
-      }
+      const changed = change(await this.getLocalVar<T>(key));
+      await this.store(key, changed);
+      return changed;
     });
+  }
+
+  private async store(key: string, value: unknown): Promise<boolean> {
+    try {
+      const store = this.storeFor(key);
+      if (value === undefined) await store.remove(key);
+      else await store.set(key, JSON.stringify(value));
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Loads the four values, one after the other. */
@@ -141,25 +154,38 @@ export class AppService {
     this.thermal_unit = unit === '°C' ? '°C' : '°F';
   }
 
-  /** Opens both databases with the database login, customers first. */
+  /** Opens both databases with the database login, customers first, where the sign-in placed them. */
   initDatabases(credentials: Credentials | undefined): void {
     if (!credentials) {
       this.logger.log('Error:SET_selected_company:app-company_conf:DB initialization.');
       return;
     }
-    this.customer_db.init(CUSTOMER_DB_NAME, credentials);
-    this.test_db.init(TEST_DB_NAME, credentials);
+    const place = placeOf(this.user());
+    if (!place) {
+      this.logger.log('The sign-in names databases this app cannot open:', this.user()?.db_path);
+      this.customer_db.init(CUSTOMER_DB_NAME, undefined);
+      this.test_db.init(TEST_DB_NAME, undefined);
+    } else {
+      this.customer_db.init(CUSTOMER_DB_NAME, credentials, place);
+      this.test_db.init(TEST_DB_NAME, credentials, place);
+    }
     this.giveOpened();
   }
 
-  /** Signs out on this device: memory at once, then both stores emptied. */
+  /**
+   * Signs out on this device: memory at once, then both stores emptied, all but the logins kept to
+   * be ended at the account service, to which the database login given up here is added.
+   */
   clearLocalvar(): Promise<void> {
+    const givenUp = this.login();
     this.user.set(undefined);
     this.loginTime.set(undefined);
     this.login.set(undefined);
     this.unit.set('°F');
     return this.enqueue(async () => {
+      const ended = keeping(readEnded(await this.getLocalVar(ENDED_LOGINS_KEY)), givenUp);
       await Promise.allSettled([this.plainStore.clear(), this.secretStore.clear()]);
+      if (ended.length > 0) await this.store(ENDED_LOGINS_KEY, ended);
     });
   }
 }

@@ -59,6 +59,8 @@ export interface PouchDatabase {
     since: number | string;
   }): Promise<{ results: { id: string; seq: number | string; changes: { rev: string }[] }[] }>;
   sync(remote: PouchDatabase, options: Record<string, unknown>): Replication;
+  /** One pass of one-way replication into another database. */
+  replicate: { to(target: PouchDatabase, options?: Record<string, unknown>): PromiseLike<{ docs_written: number }> };
   close(): Promise<void>;
 }
 

@@ -3,6 +3,8 @@ import type { UrlConf } from '../models/config';
 import { settle, type Revision } from './conflicts';
 import { quietDroppedInfo } from './dropped-info';
 import { MAX_NESTING, nestsWithin } from './nesting';
+import { carryOver } from './carry-over';
+import type { DatabasePlace } from './database-place';
 import type { SyncReport } from './sync-status';
 import type { FindAnswer, FindQuery, PouchDatabase, PouchDoc, PouchLoader, Replication, WriteResult } from './pouch';
 
@@ -169,13 +171,17 @@ export class CouchQuery {
 
   constructor(private readonly deps: CouchQueryDeps) {}
 
-  /** Starts opening; readiness settles later by itself. */
-  init(name = 'iot-sensor', credentials?: Credentials | null): void {
-    this.dbSettings(name, credentials ?? undefined);
+  /**
+   * Starts opening; readiness settles later by itself. A company's databases carry its prefix on
+   * the device too, so that no device ever sends one company's documents to another's databases.
+   */
+  init(name = 'iot-sensor', credentials?: Credentials | null, place: DatabasePlace = { path: '' }): void {
+    this.dbSettings(name, credentials ?? undefined, place);
   }
 
-  private dbSettings(name: string, credentials?: Credentials): void {
+  private dbSettings(base: string, credentials: Credentials | undefined, place: DatabasePlace): void {
     const readiness = new Readiness();
+    const name = place.path + base;
     this.name = name;
     this.readiness = readiness;
     // A new login must not leave the earlier one replicating in the background.
@@ -188,7 +194,7 @@ export class CouchQuery {
       readiness.fail();
       return;
     }
-    const opening = this.open(name, credentials, readiness);
+    const opening = this.open(base, place, credentials, readiness);
     this.opening = opening;
     opening.catch((err: unknown) => {
       this.deps.logger.log(`Error initializing ${name}`, err);
@@ -196,8 +202,9 @@ export class CouchQuery {
     });
   }
 
-  private async open(name: string, credentials: Credentials, readiness: Readiness) {
+  private async open(base: string, place: DatabasePlace, credentials: Credentials, readiness: Readiness) {
     const { logger, couchConf } = this.deps;
+    const name = place.path + base;
     const Pouch = await this.deps.loadPouch();
     const auth = { username: credentials.email, password: credentials.password };
     const remote = new Pouch(remoteAddress(couchConf, name), { auth, skip_setup: true });
@@ -206,7 +213,7 @@ export class CouchQuery {
     if (this.readiness !== readiness) return undefined;
     const turnedAway = await TurnedAway.read(local);
     if (this.readiness !== readiness) return undefined;
-    this.createIndexes(local, name);
+    this.createIndexes(local, base);
 
     // A document nested deep enough breaks the device's database for good once stored (IndexedDB in
     // Chromium reads it back as null), so it is neither taken in nor sent, whatever the server holds.
@@ -229,6 +236,14 @@ export class CouchQuery {
       return false;
     };
     refuseDeepArrivals(local, (doc) => logger.log(tooDeep(doc)));
+    if (place.path && place.owner) {
+      // Before replication starts, so what comes across goes to the server with the rest.
+      await carryOver(Pouch, base, local, place.owner).then(
+        (count) => count > 0 && logger.log(`Carried ${count} documents of ${place.owner} from ${base} into ${name}`),
+        (err: unknown) => logger.log(`Documents of ${base} not carried into ${name}`, err),
+      );
+      if (this.readiness !== readiness) return undefined;
+    }
 
     const sync = local.sync(remote, {
       live: true,

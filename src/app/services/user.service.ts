@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Credentials, User } from '../models';
 import { urlOf } from '../models/config';
 import { AppService } from './app.service';
+import { LoginEndService } from './login-end.service';
 import { OfflineUnlockService } from './offline-unlock.service';
 import { API_CONF } from './server-settings';
 
@@ -28,6 +29,7 @@ export class UserService {
   private readonly http = inject(HttpClient);
   private readonly app = inject(AppService);
   private readonly unlock = inject(OfflineUnlockService);
+  private readonly loginEnds = inject(LoginEndService);
   private readonly address = urlOf(inject(API_CONF));
 
   currentUser?: User;
@@ -42,10 +44,16 @@ export class UserService {
     const answer = handleResponse(await firstValueFrom(this.http.post<User | null>(this.address, body, { headers })));
     this.currentUser = answer;
     this.credentials = { email: String(answer.name ?? ''), password: String(answer.password ?? '') };
+    // The login of a lapsed sign-in kept for the offline fall-back is given up for the new one.
+    const givenUp = this.app.credentials;
     this.app.login_time = Date.now();
     this.app.current_user = answer;
     this.app.credentials = this.credentials;
     this.unlock.remember(typed.email, typed.password);
+    if (givenUp && (givenUp.email !== this.credentials.email || givenUp.password !== this.credentials.password)) {
+      void this.loginEnds.keep(givenUp);
+    }
+    void this.loginEnds.flush();
     return answer;
   }
 }

@@ -1,0 +1,92 @@
+import type { Page } from 'playwright-core';
+
+import type { SignInAnswer } from '../server/account-service';
+import { PHONE, TABLET, screenshot, signIn, startApp, type AppWorld } from './support';
+
+let world: AppWorld;
+
+beforeAll(async () => {
+  world = await startApp();
+});
+
+afterAll(() => world?.close());
+
+/** The device login the app was handed at its sign-in, read from the answer the app read. */
+function loginOf(page: Page): () => SignInAnswer | undefined {
+  let login: SignInAnswer | undefined;
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname !== '/Auth/' || response.status() !== 200) return;
+    const answer = (await response.json()) as SignInAnswer;
+    if (answer.isLoggedIn) login = answer;
+  });
+  return () => login;
+}
+
+/** What the document server answers that login on the account's customers database. */
+async function reach(login: SignInAnswer | undefined): Promise<number> {
+  if (!login) return 0;
+  const authorization = `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`;
+  const response = await fetch(world.server.databaseUrl(login, 'iot-sensors-customer_db'), {
+    headers: { Authorization: authorization },
+  });
+  await response.body?.cancel();
+  return response.status;
+}
+
+async function signedIn(page: Page): Promise<() => SignInAnswer | undefined> {
+  const login = loginOf(page);
+  await signIn(page, world.server.url, world.email, world.password);
+  await page.waitForURL('**/customers');
+  await expect.poll(() => reach(login()), { timeout: 10000 }).toBe(200);
+  return login;
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  await page.locator('ion-item', { hasText: 'Logout' }).click();
+  await page.waitForURL('**/login');
+  await page.locator('ion-input[name="ctrlEmail"] input').waitFor();
+}
+
+describe('signing out', () => {
+  it("ends that device's login on the server at once, and leaves the other device's", async () => {
+    const phone = await world.device(PHONE);
+    const tablet = await world.device(TABLET);
+    const phoneLogin = await signedIn(phone.page);
+    const tabletLogin = await signedIn(tablet.page);
+
+    await logOut(phone.page);
+    await expect.poll(() => reach(phoneLogin()), { timeout: 15000 }).toBe(401);
+    await screenshot(phone.page, 'signed-out-phone');
+    await expect.poll(() => reach(tabletLogin())).toBe(200);
+  });
+
+  it('without the network ends the login on the device, and on the server once the network is back', async () => {
+    const { context, page } = await world.device(PHONE);
+    const login = await signedIn(page);
+    await context.setOffline(true);
+    await logOut(page);
+    // The server heard nothing: the login is still live there until the device can say so.
+    await expect.poll(() => reach(login())).toBe(200);
+    await screenshot(page, 'signed-out-offline-phone');
+    await context.setOffline(false);
+    await expect.poll(() => reach(login()), { timeout: 15000 }).toBe(401);
+  });
+
+  it('without the network, with the app closed before it came back, ends the login at the next start', async () => {
+    const { context, page } = await world.device(TABLET);
+    const login = await signedIn(page);
+    await context.setOffline(true);
+    await logOut(page);
+    await page.close();
+    await context.setOffline(false);
+    await expect.poll(() => reach(login())).toBe(200);
+
+    const again = await context.newPage();
+    await again.goto(`${world.server.url}/`);
+    await again.waitForURL('**/login');
+    await expect.poll(() => reach(login()), { timeout: 15000 }).toBe(401);
+    await screenshot(again, 'started-after-offline-sign-out-tablet');
+  });
+});

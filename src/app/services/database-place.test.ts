@@ -1,0 +1,30 @@
+import { placeOf } from './database-place';
+
+const user = { isLoggedIn: true, userEmail: 'ana@acme.test', name: 'zv-01', password: 's' };
+
+describe('where a sign-in places its databases', () => {
+  it.each([
+    ['an answer without a path: the shared pair', {}, ''],
+    ['an empty path: the shared pair', { db_path: '' }, ''],
+    ['a null path, as a server may write one: the shared pair', { db_path: null }, ''],
+    ["a company's prefix", { db_path: 'co-acme-0123456789ab-' }, 'co-acme-0123456789ab-'],
+    ['the other characters CouchDB allows', { db_path: 'co_$(x)+-' }, 'co_$(x)+-'],
+  ])('%s', (_label, fields, path) => {
+    expect(placeOf({ ...user, ...fields } as never)).toEqual({ path, owner: 'ana@acme.test' });
+  });
+
+  it.each([
+    ['a slash, which would leave the server path', '../shared-'],
+    ['a folder', 'co-acme/'],
+    ['capitals', 'Co-Acme-'],
+    ['a start other than a letter', '_users-'],
+    ['a blank', 'co acme-'],
+    ['a number', 42],
+  ])('is none for %s', (_label, dbPath) => {
+    expect(placeOf({ ...user, db_path: dbPath as string })).toBeUndefined();
+  });
+
+  it('names no owner without an e-mail, which takes nothing from the shared copy', () => {
+    expect(placeOf({ isLoggedIn: true, db_path: 'co-x-' })).toEqual({ path: 'co-x-', owner: undefined });
+  });
+});

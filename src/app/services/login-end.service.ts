@@ -1,0 +1,106 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, effect, inject, untracked } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import type { Credentials } from '../models';
+import { urlOf } from '../models/config';
+import { AppService } from './app.service';
+import { Logger } from './logger';
+import {
+  ENDED_LOGINS_KEY,
+  afterEnd,
+  basicAuthorization,
+  changingEnded,
+  forgetting,
+  keeping,
+  mayEndNow,
+  readEnded,
+} from './login-ends';
+import { OfflineUnlockService } from './offline-unlock.service';
+import { API_CONF } from './server-settings';
+import { SyncStatusService } from './sync-status.service';
+
+/**
+ * Ends at the account service the device logins this device has given up, at the first chance:
+ * right after a sign-out, at the next start, after a sign-in, and when the network comes back.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoginEndService {
+  private readonly http = inject(HttpClient);
+  private readonly app = inject(AppService);
+  private readonly logger = inject(Logger);
+  private readonly syncStatus = inject(SyncStatusService);
+  private readonly unlock = inject(OfflineUnlockService);
+  // The sign-in resource ends in "Auth/"; sign-out sits beside it.
+  private readonly address = new URL('logout', urlOf(inject(API_CONF))).href;
+  private sending?: Promise<void>;
+  /** A flush asked for while one runs: the store may hold a login that run did not see. */
+  private again = false;
+  /** Logins may be waiting: the next chance is worth a look at the store. */
+  private waiting = true;
+
+  constructor() {
+    void this.app.readyState.then(() => this.flush());
+    effect(() => {
+      const chance = this.unlock.online() && mayEndNow(this.syncStatus.summary());
+      if (chance) untracked(() => this.waiting && void this.flush());
+    });
+  }
+
+  /** Keeps a login this device no longer uses, to be ended with the next flush. */
+  keep(login: Credentials): Promise<unknown> {
+    return this.app.updateLocalVar(
+      ENDED_LOGINS_KEY,
+      changingEnded((list) => keeping(list, login)),
+    );
+  }
+
+  /** The logins kept to be ended, read in turn with the stored writes. */
+  async kept(): Promise<Credentials[]> {
+    return readEnded(await this.app.updateLocalVar<unknown>(ENDED_LOGINS_KEY, (stored) => stored));
+  }
+
+  /** Sends every kept login's end; those the server has settled are forgotten, the rest wait. */
+  flush(): Promise<void> {
+    this.waiting = true;
+    if (this.sending) {
+      this.again = true;
+      return this.sending;
+    }
+    this.sending = (async () => {
+      do {
+        this.again = false;
+        await this.sendAll();
+      } while (this.again);
+    })().finally(() => (this.sending = undefined));
+    return this.sending;
+  }
+
+  private async sendAll(): Promise<void> {
+    await this.app.readyState;
+    if (!mayEndNow(this.syncStatus.summary())) return;
+    const kept = await this.kept();
+    let left = kept.length;
+    for (const login of kept) {
+      if (afterEnd(await this.send(login)) === 'keep') continue;
+      await this.app.updateLocalVar(
+        ENDED_LOGINS_KEY,
+        changingEnded((list) => forgetting(list, login)),
+      );
+      left -= 1;
+    }
+    this.waiting = left > 0;
+  }
+
+  /** The status of the answer; 0 when none came. */
+  private async send(login: Credentials): Promise<number> {
+    const headers = new HttpHeaders({ Authorization: basicAuthorization(login) });
+    try {
+      return (await firstValueFrom(this.http.post(this.address, null, { headers, observe: 'response' }))).status;
+    } catch (err) {
+      const status = err instanceof HttpErrorResponse ? err.status : 0;
+      if (status !== 401) this.logger.log(`A device login was not ended yet (${status || 'no answer'})`);
+      return status;
+    }
+  }
+}

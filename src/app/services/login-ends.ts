@@ -1,0 +1,90 @@
+import type { Credentials } from '../models';
+import type { SyncSummary } from './sync-status';
+
+/**
+ * Device logins that a sign-out (or a newer sign-in) has given up, kept in the protected store
+ * until the account service has ended them: a sign-out without the network still ends its login
+ * on the server at the next chance.
+ */
+export const ENDED_LOGINS_KEY = 'logins_to_end';
+
+/** An offline device signing in and out again and again keeps no more than these. */
+export const MAX_KEPT = 20;
+
+export type AfterEnd = 'forget' | 'keep';
+
+interface EndRule {
+  /** The answer's HTTP status; 0 when there was none (no network). Absent: any other. */
+  status?: number;
+  then: AfterEnd;
+  why: string;
+}
+
+/** First matching row wins. */
+export const END_RULES: readonly EndRule[] = [
+  { status: 200, then: 'forget', why: 'ended' },
+  { status: 401, then: 'forget', why: 'not live any more: ended before, revoked or lapsed' },
+  { status: 0, then: 'keep', why: 'no answer' },
+  { status: 408, then: 'keep', why: 'the request took too long' },
+  { status: 429, then: 'keep', why: 'too many requests' },
+  { status: 404, then: 'forget', why: 'a server that cannot end logins: they lapse by themselves' },
+  { status: 500, then: 'keep', why: 'the server failed' },
+  { status: 502, then: 'keep', why: 'a proxy without the server' },
+  { status: 503, then: 'keep', why: 'the server is not ready' },
+  { status: 504, then: 'keep', why: 'a proxy without the server' },
+  { then: 'forget', why: 'an answer that another try would not change' },
+];
+
+export function afterEnd(status: number): AfterEnd {
+  return (END_RULES.find((rule) => rule.status === undefined || rule.status === status) as EndRule).then;
+}
+
+const same = (a: Credentials, b: Credentials) => a.email === b.email && a.password === b.password;
+
+/** The kept logins as stored; anything else stored there counts as none. */
+export function readEnded(value: unknown): Credentials[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is Credentials =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof (entry as Credentials).email === 'string' &&
+      typeof (entry as Credentials).password === 'string' &&
+      (entry as Credentials).email !== '',
+  );
+}
+
+/** The list with this login added once, the oldest dropped past {@link MAX_KEPT}. */
+export function keeping(list: readonly Credentials[], login: Credentials | undefined): Credentials[] {
+  if (!login?.email || list.some((kept) => same(kept, login))) return [...list];
+  return [...list, { email: login.email, password: login.password }].slice(-MAX_KEPT);
+}
+
+export function forgetting(list: readonly Credentials[], login: Credentials): Credentials[] {
+  return list.filter((kept) => !same(kept, login));
+}
+
+/** A stored list changed by one of the above: nothing is stored once it is empty. */
+export function changingEnded(change: (list: Credentials[]) => Credentials[]) {
+  return (stored: unknown): Credentials[] | undefined => {
+    const changed = change(readEnded(stored));
+    return changed.length > 0 ? changed : undefined;
+  };
+}
+
+/**
+ * Writes made before a sign-out go to the server with the login they were made under: its end
+ * waits while replication is still carrying them and the server can be reached. Offline, or
+ * refused, nothing would reach it anyway, and they wait on the device for the next sign-in.
+ */
+export function mayEndNow(sync: Pick<SyncSummary, 'state' | 'pending'>): boolean {
+  return !(sync.pending > 0 && sync.state === 'syncing');
+}
+
+/** The basic-auth header of a login, whatever characters it holds. */
+export function basicAuthorization({ email, password }: Credentials): string {
+  const bytes = new TextEncoder().encode(`${email}:${password}`);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `Basic ${btoa(binary)}`;
+}
