@@ -25,6 +25,8 @@ const SENSOR_RULES: readonly MemberRule[] = [
   { member: 'position', how: 'field' },
   // A probe humidity here and a probe moisture there are two readings; each kind's source stays whole.
   { member: 'readingSources', how: 'by name' },
+  // Photos added to one point on two devices are both kept; a caption merges on its own.
+  { member: 'photos', how: 'by id' },
 ];
 
 /** The members of a customer or test document; a member with no row merges as a field. */
@@ -33,6 +35,7 @@ export const DOCUMENT_RULES: readonly MemberRule[] = [
   { member: 'modify_on', how: 'stamp' },
   { member: 'modify_by', how: 'stamp' },
   { member: 'sensors', how: 'by id', entries: SENSOR_RULES },
+  { member: 'photos', how: 'by id' },
   // Photos and signatures of either side, and those of app versions to come, are never lost.
   { member: '_attachments', how: 'by name' },
 ];

@@ -66,12 +66,25 @@ export async function writeMerged<T extends object>(
     }
     if (result.ok !== true || !result.rev) return undefined;
     plan.merged._rev = result.rev;
+    await takeStubs(db, plan.merged);
     if (theirs?._rev && plan.theirsKept && plan.conflicts.length > 0) {
       await keepTheirs(db, plan.theirsKept, result.rev, theirs._rev, log);
     }
     return { doc: plan.merged as unknown as T, conflicts: plan.conflicts };
   }
   return undefined;
+}
+
+/**
+ * New attachments go in with their data, and the store answers with stubs from then on. The written
+ * document takes the stubs, so that it compares equal with what is stored when it is the base of the
+ * next save, where a photo removed here must read as removed and not as changed on both sides.
+ */
+async function takeStubs(db: SaveTarget, written: Record): Promise<void> {
+  const attachments = (written['_attachments'] ?? {}) as object;
+  if (!(Object.values(attachments) as ({ data?: unknown } | null)[]).some((a) => a?.data !== undefined)) return;
+  const after = (await stored(db, written._id)) as (Record & { _attachments?: unknown }) | undefined;
+  if (after?._rev === written._rev) written['_attachments'] = after['_attachments'];
 }
 
 async function keepTheirs(db: SaveTarget, doc: Record, written: string, parent: string, log: (l: string) => void) {
