@@ -84,7 +84,7 @@ async function takeStubs(db: SaveTarget, written: Record): Promise<void> {
   const attachments = (written['_attachments'] ?? {}) as object;
   if (!(Object.values(attachments) as ({ data?: unknown } | null)[]).some((a) => a?.data !== undefined)) return;
   const after = (await stored(db, written._id)) as (Record & { _attachments?: unknown }) | undefined;
-  if (after?._rev === written._rev) written['_attachments'] = after['_attachments'];
+  if (after && after._rev === written._rev) written['_attachments'] = after['_attachments'];
 }
 
 async function keepTheirs(db: SaveTarget, doc: Record, written: string, parent: string, log: (l: string) => void) {
