@@ -2,6 +2,7 @@ import {
   addPhoto,
   attachmentBytes,
   photoRefusal,
+  pruneUnnamed,
   PHOTO_LIMIT_MESSAGES,
   PHOTO_LIMITS,
   removePhoto,
@@ -78,5 +79,28 @@ describe('removing a photo', () => {
       'photo-point.room_1-p1.jpg',
       'signature-homeowner.png',
     ]);
+  });
+});
+
+describe('pictures no point names', () => {
+  it('go when unsaved, and stay when stored or named', () => {
+    const test = copyTemplate(attic_summer_test);
+    filled(test, ROOM, 1, 'kept');
+    const before = structuredClone(test.sensors.find((s) => s.id === 'room_1')!);
+    addPhoto(test, ROOM, small('cancelled'));
+    // The dialog put the point back as it was opened.
+    Object.assign(
+      test.sensors.find((s) => s.id === 'room_1')!,
+      before,
+    );
+    (test['_attachments'] as Record<string, object>)['photo-point.x-stored.jpg'] = { stub: true, length: 3 };
+
+    expect(pruneUnnamed(test)).toBe(true);
+    expect(Object.keys(test['_attachments'] as object).sort()).toEqual([
+      'photo-point.room_1-kept0-thumb.jpg',
+      'photo-point.room_1-kept0.jpg',
+      'photo-point.x-stored.jpg',
+    ]);
+    expect(pruneUnnamed(test)).toBe(false);
   });
 });

@@ -101,3 +101,23 @@ export function setNote(test: Test, owner: PhotoOwner, note: string): void {
   const holder = holderOf(test, owner);
   if (holder) holder[NOTE_MEMBER] = note;
 }
+
+/**
+ * Takes out unsaved photo pictures that no point and not the test names any more, as a dialog put
+ * back as it was opened leaves them; they would otherwise travel with the test, unseen. Stored ones
+ * stay: what another device wrote is not this screen's to drop.
+ */
+export function pruneUnnamed(test: Test): boolean {
+  const named = new Set(
+    [test, ...(test.sensors ?? [])].flatMap((holder) => photosOf(holder).flatMap((p) => [p.name, p.thumbnail])),
+  );
+  const attachments = { ...attachmentsOf(test) };
+  const dropped = Object.keys(attachments).filter(
+    (name) => name.startsWith('photo-') && !named.has(name) && typeof attachments[name]?.data === 'string',
+  );
+  if (dropped.length === 0) return false;
+  for (const name of dropped) delete attachments[name];
+  if (Object.keys(attachments).length > 0) test['_attachments'] = attachments;
+  else delete test['_attachments'];
+  return true;
+}

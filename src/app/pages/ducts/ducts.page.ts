@@ -27,6 +27,8 @@ import { RecordEdits } from '../../shared/record-edits';
 import { SensorHeaderComponent } from '../../shared/sensor/sensor-header.component';
 import { presentReadingDialog } from '../sensor-setting/sensor-setting.page';
 import { ReportButtonComponent } from '../report/report-button.component';
+import { PhotoMarkComponent } from '../../shared/photo-strip/photo-mark.component';
+import { TestPhotosComponent } from '../../shared/photo-strip/test-photos.component';
 import { showHiddenSensors } from '../test-page/sensor-visibility';
 import { SurveyRecords, provideSurvey } from '../test-page/survey-records';
 import { SurveySave } from '../test-page/survey-save';
@@ -56,6 +58,8 @@ const DUCTS_DRAWING = 'assets/renderings/ducts.jpg';
     SensorHeaderComponent,
     CustomerCardComponent,
     ReportButtonComponent,
+    TestPhotosComponent,
+    PhotoMarkComponent,
   ],
   providers: provideSurvey(ductsScreen),
 })

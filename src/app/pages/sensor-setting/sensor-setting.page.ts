@@ -15,11 +15,13 @@ import { addIcons } from 'ionicons';
 import { eyeOff } from 'ionicons/icons';
 
 import type { Sensor, Test, ValueKind } from '../../models';
+import type { PhotoOwner } from '../../models/photos';
 import { fieldTemperature } from '../../models/label-temperature';
 import { deviceKinds, isDeviceKind } from '../../models/reading-source';
 import { unitsOf, type Units } from '../../models/temperature';
 import { HubProvider } from '../../services/hub.service';
 import { dewPointText } from '../../shared/dew-point';
+import { PhotoStripComponent } from '../../shared/photo-strip/photo-strip.component';
 import { RecordEdits } from '../../shared/record-edits';
 import { canDisplay } from '../../shared/sensor-display';
 import { ProbePanelComponent } from './probe-panel.component';
@@ -43,6 +45,7 @@ type ReadingField = 'currentHumidity' | 'currentMoistureContent';
     IonContent,
     IonInput,
     ProbePanelComponent,
+    PhotoStripComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -70,6 +73,13 @@ export class SensorSettingsModal {
   protected title(): string {
     return String(this.sensor.name ?? '').toUpperCase();
   }
+
+  /** The point's photos are its own by its id, which never changes while the dialog is open. */
+  protected photoOwner(): PhotoOwner {
+    return (this.owner ??= { point: this.sensor.id });
+  }
+
+  private owner?: PhotoOwner;
 
   protected shows(kind: ValueKind): boolean {
     return canDisplay(this.sensor, kind);

@@ -23,6 +23,7 @@ import { NoticeService, type NoticePosition } from '../../shared/notice.service'
 import { RecordEdits } from '../../shared/record-edits';
 import { SensorComponent } from '../../shared/sensor/sensor.component';
 import { ReportButtonComponent } from '../report/report-button.component';
+import { TestPhotosComponent } from '../../shared/photo-strip/test-photos.component';
 import { SWITCH_SEASON, confirmed } from '../../shared/confirm';
 import { showHiddenSensors } from './sensor-visibility';
 import { SurveyRecords, provideSurvey } from './survey-records';
@@ -48,6 +49,7 @@ import { SyncStatusComponent } from '../../shared/sync-status/sync-status.compon
     AbsoluteDrag,
     CustomerCardComponent,
     ReportButtonComponent,
+    TestPhotosComponent,
   ],
   providers: provideSurvey(testScreen),
 })

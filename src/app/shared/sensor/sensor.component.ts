@@ -4,6 +4,7 @@ import { IonText, ModalController } from '@ionic/angular/standalone';
 import type { Sensor, Test } from '../../models';
 import { presentReadingDialog } from '../../pages/sensor-setting/sensor-setting.page';
 import { HubProvider } from '../../services/hub.service';
+import { PhotoMarkComponent } from '../photo-strip/photo-mark.component';
 import { RecordEdits } from '../record-edits';
 import { badgeFace } from './badge-face';
 import { SensorHeaderComponent } from './sensor-header.component';
@@ -13,7 +14,7 @@ import { SensorHeaderComponent } from './sensor-header.component';
   selector: 'iot-sensor',
   templateUrl: './sensor.component.html',
   styleUrl: './sensor.component.scss',
-  imports: [IonText, SensorHeaderComponent],
+  imports: [IonText, SensorHeaderComponent, PhotoMarkComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class]': 'face().style', '[class.hidden]': 'face().hidden' },
 })

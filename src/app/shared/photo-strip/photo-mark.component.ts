@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+
+import { photosOf } from '../../models/photos';
+import type { Sensor } from '../../models/records';
+import { RecordEdits } from '../record-edits';
+
+/** A small camera with the number of photos a point holds; nothing for a point without any. */
+@Component({
+  selector: 'app-photo-mark',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (count() > 0) {
+      <span class="photo-mark" [attr.aria-label]="count() + (count() === 1 ? ' photo' : ' photos')"
+        ><ion-icon name="camera" aria-hidden="true"></ion-icon>{{ count() }}</span
+      >
+    }
+  `,
+  styles: `
+    .photo-mark {
+      display: inline-flex;
+      align-items: center;
+      gap: 2px;
+      padding: 0 4px;
+      border-radius: 8px;
+      background: var(--ion-color-dark);
+      color: var(--ion-color-dark-contrast);
+      font-size: 11px;
+      line-height: 16px;
+    }
+  `,
+})
+export class PhotoMarkComponent {
+  private readonly edits = inject(RecordEdits);
+  readonly sensor = input.required<Sensor>();
+
+  protected readonly count = computed(() => {
+    this.edits.seen();
+    return photosOf(this.sensor()).length;
+  });
+
+  constructor() {
+    addIcons({ camera });
+  }
+}
