@@ -4,6 +4,7 @@ import { settle, type Revision } from './conflicts';
 import { quietDroppedInfo } from './dropped-info';
 import { MAX_NESTING, nestsWithin } from './nesting';
 import { carryOver } from './carry-over';
+import { writeInParts } from './push-batches';
 import type { DatabasePlace } from './database-place';
 import type { SyncReport } from './sync-status';
 import type { FindAnswer, FindQuery, PouchDatabase, PouchDoc, PouchLoader, Replication, WriteResult } from './pouch';
@@ -209,6 +210,7 @@ export class CouchQuery {
     const auth = { username: credentials.email, password: credentials.password };
     const remote = new Pouch(remoteAddress(couchConf, name), { auth, skip_setup: true });
     quietDroppedInfo(remote);
+    writeInParts(remote, (id, reason) => logger.log(`The server refused ${name} document ${shownId(id)}: ${reason}`));
     const local = new Pouch(name);
     if (this.readiness !== readiness) return undefined;
     const turnedAway = await TurnedAway.read(local);

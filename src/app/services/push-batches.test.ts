@@ -1,0 +1,73 @@
+import { PUSH_REQUEST_BYTES, partsWithin, requestBytes, writeInParts } from './push-batches';
+import type { PouchDatabase, WriteResult } from './pouch';
+
+const MB = 1024 * 1024;
+/** A test document carrying `mb` megabytes of photos in base64. */
+const doc = (id: string, mb: number) => ({
+  _id: id,
+  _attachments: mb ? { 'p.jpg': { data: 'A'.repeat(mb * MB) } } : {},
+});
+
+describe('parts of a replicated write', () => {
+  it.each([
+    ['small documents stay in one part', [1, 1, 1], 10, [[0, 1, 2]]],
+    ['a part closes before it would pass the bound', [4, 4, 4], 10, [[0, 1], [2]]],
+    ['a document over the bound goes alone', [2, 30, 2], 10, [[0], [1], [2]]],
+    ['nothing gives no part', [], 10, []],
+  ])('%s', (_label, sizes, limit, expected) => {
+    const docs = sizes.map((size, i) => ({ i, size }));
+    expect(partsWithin(docs, limit, (d) => d.size).map((part) => part.map((d) => d.i))).toEqual(expected);
+  });
+
+  it('weighs attachments by their base64 data', () => {
+    expect(requestBytes(doc('a', 2))).toBeGreaterThan(2 * MB);
+    expect(requestBytes(doc('a', 2))).toBeLessThan(2 * MB + 200);
+  });
+});
+
+function server(refuseOver = Infinity) {
+  const requests: string[][] = [];
+  const remote = {
+    async bulkDocs(request: { docs: { _id: string }[] }): Promise<WriteResult[]> {
+      const bytes = request.docs.reduce((sum, d) => sum + requestBytes(d), 0);
+      if (bytes > refuseOver)
+        throw Object.assign(new Error('too large'), {
+          status: 413,
+          reason: 'A document carries more than 50 MB of attachments.',
+        });
+      requests.push(request.docs.map((d) => d._id));
+      return request.docs.map((d) => ({ ok: true, id: d._id, rev: '1-a' }));
+    },
+  } as unknown as PouchDatabase;
+  const refused: string[] = [];
+  writeInParts(remote, (id, reason) => refused.push(`${id}: ${reason}`));
+  return { remote, requests, refused };
+}
+
+describe('replicated writes to the server', () => {
+  it('send a batch of photo tests in requests within the bound, every document answered in order', async () => {
+    const { remote, requests } = server(64 * MB);
+    const docs = ['a', 'b', 'c', 'd'].map((id) => doc(id, 20));
+    const results = await remote.bulkDocs({ docs, new_edits: false } as never);
+    expect(requests.every((ids) => ids.length * 20 * MB <= PUSH_REQUEST_BYTES)).toBe(true);
+    expect(requests.flat()).toEqual(['a', 'b', 'c', 'd']);
+    expect(results.map((r) => r.id)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('turn the refusal of one document too large into its own denial and send the others', async () => {
+    const { remote, requests, refused } = server(55 * MB);
+    const docs = [doc('small', 1), doc('huge', 60), doc('after', 30)];
+    const results = await remote.bulkDocs({ docs, new_edits: false } as never);
+    expect(requests.flat()).toEqual(['small', 'after']);
+    expect(results.find((r) => r.id === 'huge')).toMatchObject({ name: 'forbidden', error: 'forbidden' });
+    expect(refused).toEqual(['huge: A document carries more than 50 MB of attachments.']);
+  });
+
+  it('pass any other failure on, for replication to retry', async () => {
+    const remote = {
+      bulkDocs: () => Promise.reject(Object.assign(new Error('offline'), { status: 500 })),
+    } as unknown as PouchDatabase;
+    writeInParts(remote, () => undefined);
+    await expect(remote.bulkDocs({ docs: [doc('a', 30), doc('b', 30)] } as never)).rejects.toThrow('offline');
+  });
+});
