@@ -8,9 +8,12 @@ export interface Row {
   control: string;
   ratio: string;
   goal: string;
-  met: boolean;
+  /** Whether its goal was met; a figure shown for reference only has none. */
+  met?: boolean;
   /** Said under the table: how a figure was taken, or why it failed. */
   note?: string;
+  /** A table of its own under the figures, for a figure with more to it than one line. */
+  section?: { title: string; body: string };
 }
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -31,6 +34,9 @@ export async function guarded(figures: string[], goal: string, measure: () => Pr
     return figures.map((figure) => failedRow(figure, goal, error));
   }
 }
+
+/** Wall-clock milliseconds with sub-millisecond steps, comparable between processes of one machine. */
+export const clock = () => performance.timeOrigin + performance.now();
 
 export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return Number.NaN;
@@ -86,8 +92,12 @@ export function run(command: string, args: string[], env: Record<string, string>
 
 const builds = new Map<string, Promise<void>>();
 
+/** Set by `--no-build`: the builds already there are measured as they are. */
+export const buildSettings = { reuse: false };
+
 /** `ng build` with these arguments, once per run whichever figures ask for it. */
 export function ngBuild(args: string[]): Promise<void> {
+  if (buildSettings.reuse) return Promise.resolve();
   const key = args.join(' ');
   let build = builds.get(key);
   if (!build) {
@@ -106,5 +116,14 @@ export const buildOurs = () => ngBuild(['zavuvad', '--output-path', OURS_DIST]);
 export const buildOursDev = () =>
   ngBuild(['zavuvad', '--configuration', 'development', '--output-path', OURS_DEV_DIST]);
 export const buildBlank = () => ngBuild(['bench-blank']);
+
+/** Our production build with both servers at the origin that served it, for figures of a signed-in device. */
+export const OURS_LOCAL_DIST = 'dist/bench/zavuvad-local';
+export const buildOursLocal = () =>
+  ngBuild(['zavuvad', '--configuration', 'production,bench', '--output-path', OURS_LOCAL_DIST]);
+
+/** The backend compiled as `npm run server` runs it, for the figures that run it in a process of its own. */
+export const buildServer = () =>
+  buildSettings.reuse ? Promise.resolve() : run(process.execPath, [path.join(ROOT, 'scripts', 'build-server.mjs')]);
 
 export const browserDir = (dist: string) => path.join(ROOT, dist, 'browser');

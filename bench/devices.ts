@@ -75,7 +75,8 @@ export async function benchServer(options: TestServerOptions = {}): Promise<Benc
   const server = await startTestServer(options);
   // Only for this throwaway server; nothing here is kept once it stops.
   const password = `bench-${crypto.randomUUID()}`;
-  await server.addAccount(EMAIL, password, { first_name: 'Bench', last_name: 'Tech', company: 'Zavuvad Bench' });
+  // Without a company: the shared pair of databases, whose names the figures use.
+  await server.addAccount(EMAIL, password, { first_name: 'Bench', last_name: 'Tech' });
   const answer = await server.signIn(EMAIL, password);
   const login = { email: String(answer.name), password: String(answer.password) };
   const authorization = `Basic ${Buffer.from(`${login.email}:${login.password}`).toString('base64')}`;

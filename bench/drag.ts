@@ -1,6 +1,6 @@
 import { chromium, type Page } from 'playwright-core';
 
-import { TABLET, chromiumPath, signIn } from '../e2e/support';
+import { TABLET, chromiumPath, signIn } from './browser';
 import type { Test } from '../src/app/models/records';
 import { basement_walls_windows_winter_test, copyTemplate } from '../src/app/models/tests-conf';
 import { OURS_DEV_DIST, browserDir, buildOursDev, guarded, ms, percentile, times, type Row } from './common';

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { chromiumPath } from '../e2e/support';
+import { chromiumPath } from './browser';
 import {
   BLANK_DIST,
   OURS_DIST,

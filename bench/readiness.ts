@@ -1,45 +1,13 @@
 import type { PouchDatabase } from '../src/app/services/pouch';
 import { COUNT_QUERY, CouchQuery, remoteAddress } from '../src/app/services/query.service';
 import { guarded, median, ms, times, type Row } from './common';
-import { PouchDB, benchServer, couchConfOf, type BenchServer } from './devices';
+import { PouchDB, couchConfOf } from './devices';
+import { DB, bareCounts, fill } from './readiness-sides';
+import { authorization, spawnServer } from './server-process';
 
-const DB = 'iot-sensors-customer_db';
 const SIZES = [1000, 10000, 65535];
 const REPEATS: Record<number, number> = { 1000: 9, 10000: 5, 65535: 3 };
-const BATCH = 2500;
-const GOAL = '≤ 1.2×';
-
-function customer(i: number) {
-  const at = new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString();
-  return {
-    _id: `customer-${String(i).padStart(6, '0')}`,
-    first_name: `First${i}`,
-    last_name: `Last${i}`,
-    email: `c${i}@example.test`,
-    phone: `555-${String(i % 10000).padStart(4, '0')}`,
-    address: `${i} Elm Street`,
-    additionnal_info: 'Side door; the dog is friendly.',
-    deleted: false,
-    created_on: at,
-    created_by: 'bench@zavuvad.test',
-    modify_on: at,
-    modify_by: 'bench@zavuvad.test',
-  };
-}
-
-/** Both sides get the documents [from, to) in batches, the server's over plain HTTP. */
-async function fill(local: PouchDatabase, bench: BenchServer, from: number, to: number): Promise<void> {
-  for (let start = from; start < to; start += BATCH) {
-    const docs = Array.from({ length: Math.min(BATCH, to - start) }, (_, k) => customer(start + k));
-    const answer = await fetch(`${bench.server.dbUrl}${DB}/_bulk_docs`, {
-      method: 'POST',
-      headers: { Authorization: bench.authorization, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ docs }),
-    });
-    if (answer.status !== 201) throw new Error(`loading the server answered ${answer.status}`);
-    await local.bulkDocs(docs);
-  }
-}
+const GOAL = '≤ 1.2× the bare counts (one round trip)';
 
 async function timed(repeats: number, work: () => Promise<unknown>): Promise<number> {
   await work(); // the first pass warms caches and compiled code on both sides
@@ -55,37 +23,37 @@ async function timed(repeats: number, work: () => Promise<unknown>): Promise<num
 export function readinessRows(): Promise<Row[]> {
   const figures = SIZES.map((n) => `Readiness check, ${n.toLocaleString('en-US')} docs`);
   return guarded(figures, GOAL, async () => {
-    const bench = await benchServer();
+    const server = await spawnServer();
+    const password = `bench-${crypto.randomUUID()}`;
+    await server.addAccount('ready@zavuvad.test', password);
+    const login = await server.signIn('ready@zavuvad.test', password);
+    const auth = authorization(login);
     const local = new PouchDB(`bench-readiness-${Date.now()}`, { adapter: 'memory' }) as unknown as PouchDatabase;
-    const auth = { username: bench.login.email, password: bench.login.password };
+    // The index the app makes on the device's customer database: a design document there, none on the server.
+    await local.createIndex({ index: { fields: ['modify_by'], ddoc: 'by-modify_by', name: 'by-modify_by' } });
     // The server's database as the app opens it.
-    const remote = new PouchDB(remoteAddress(couchConfOf(bench.server.dbUrl), DB), {
-      auth,
+    const remote = new PouchDB(remoteAddress(couchConfOf(server.dbUrl), DB), {
+      auth: { username: login.email, password: login.password },
       skip_setup: true,
     }) as unknown as PouchDatabase;
     // Only the count comparison is used, which needs no opened handle.
     const check = new CouchQuery({
       loadPouch: () => Promise.reject(new Error('not opened')),
       logger: { log: () => undefined },
-      couchConf: couchConfOf(bench.server.dbUrl),
+      couchConf: couchConfOf(server.dbUrl),
       readinessBoundMs: 0,
     });
     const rows: Row[] = [];
     try {
       let held = 0;
       for (const [i, n] of SIZES.entries()) {
-        await fill(local, bench, held, n);
+        await fill(local, server, auth, held, n);
         held = n;
-        if (!(await check.verifyCountsMatch(local, remote))) throw new Error(`the two sides differ at ${n}`);
+        if (!(await check.verifyCountsMatch(local, remote)))
+          throw new Error(`the app finds the two sides differ at ${n}`);
+        if (!(await bareCounts(local, server, auth))) throw new Error(`the bare counts differ at ${n}`);
         const ours = await timed(REPEATS[n], () => check.verifyCountsMatch(local, remote));
-        const bare = await timed(REPEATS[n], async () => {
-          const rows = await (local as unknown as { allDocs(o: object): Promise<{ rows: unknown[] }> }).allDocs({
-            limit: COUNT_QUERY.limit,
-          });
-          const info = await fetch(`${bench.server.dbUrl}${DB}`, { headers: { Authorization: bench.authorization } });
-          const { doc_count } = (await info.json()) as { doc_count: number };
-          return rows.rows.length === doc_count;
-        });
+        const bare = await timed(REPEATS[n], () => bareCounts(local, server, auth));
         rows.push({
           figure: figures[i],
           ours: ms(ours),
@@ -95,14 +63,14 @@ export function readinessRows(): Promise<Row[]> {
           met: ours / bare <= 1.2,
           note:
             i === 0
-              ? `Readiness: the app's CouchQuery.verifyCountsMatch (a find of every document's id with limit ${COUNT_QUERY.limit} on the device's memory database and, at the same time, over HTTP on the server) against allDocs with the same limit on the device plus the server's database info; both sides pre-loaded with the same customers; median of ${REPEATS[1000]}, ${REPEATS[10000]} and ${REPEATS[65535]} runs.`
+              ? `Readiness: the app's CouchQuery.verifyCountsMatch (a find of every document's id with limit ${COUNT_QUERY.limit} on the device's memory database and, at the same time, over HTTP on the server) against the least a correct comparison costs: each side's document count less its design documents (database info and the \`_design/\` range of _all_docs), the device's and the server's at the same time, the server's in one round trip. The device holds the app's index on \`modify_by\`, a design document the server does not have; both sides pre-loaded with the same customers, the server an embedded one in a process of its own; median of ${REPEATS[1000]}, ${REPEATS[10000]} and ${REPEATS[65535]} runs.`
               : undefined,
         });
       }
       return rows;
     } finally {
       await local.close();
-      await bench.server.stop();
+      await server.stop();
     }
   });
 }

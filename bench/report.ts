@@ -11,31 +11,42 @@ export interface RunFacts {
 
 const INTRO = `# Benchmarks
 
-\`npm run bench\` builds the app (production, and development for the drag figure) and the blank
-Ionic app in \`bench/blank\`, measures every figure below and writes this file again; nothing here
-is typed in by hand. It needs Debian's \`chromium\` on the PATH (or \`CHROMIUM_PATH\`). The builds
-go to \`dist/bench/\` and \`dist/bench-blank/\`, apart from the browser tests' \`dist/zavuvad/\`.
-The raw results of the last run are in \`bench/results/\`, which is not kept in git.
+\`npm run bench\` builds the app (production; production with its servers at the serving origin,
+for a signed-in device; development for the drag figure), the blank Ionic app in \`bench/blank\`
+and the backend as \`npm run server\` runs it, measures every figure below and writes this file
+again; nothing here is typed in by hand. It needs Debian's \`chromium\` on the PATH (or
+\`CHROMIUM_PATH\`). The builds go to \`dist/bench/\` and \`dist/bench-blank/\`, apart from the
+browser tests' \`dist/zavuvad/\`. The raw results of the last run are in \`bench/results/\`, which
+is not kept in git. \`npm run bench -- sync many\` measures only the figures named (\`download\`,
+\`cold\`, \`lighthouse\`, \`sync\`, \`readiness\`, \`list\`, \`many\`, \`badges\`, \`drag\`) and leaves
+this file as it is.
 
 Every figure is ours against a control measured in the same run; the ratio is ours ÷ control.
 
-1. **Initial JS** – the scripts that \`index.html\` loads or preloads before the first screen, raw
-   and gzip -9, of our production build against the blank app (one page with a header, toolbar,
-   title and content) built with the same production settings and the same Angular and Ionic.
-2. **Lighthouse** – Lighthouse 12.2 with its default mobile profile on the landing page (sign-in)
+1. **First download** – every file Chromium fetches, with a phone's screen and an empty profile,
+   from the navigation until the sign-in screen can be used, raw and gzipped at level 6 (what the
+   backend sends) and 9, against the same for the blank app's page (a header, toolbar, title and
+   content, built with the same production settings and the same Angular and Ionic).
+2. **Cold start** – Chromium's CPU slowed 4× as on a low-end phone: from the navigation until the
+   sign-in screen can be used, against the blank app's page; and reopening the app signed in, with
+   1 000 customers on the device, until the list shows.
+3. **Lighthouse** – Lighthouse 12.2 with its default mobile profile on the landing page (sign-in)
    of our production build against the blank app's page, each served by the embedded backend's
    file handler (compressed, as a technician's phone receives it).
-3. **Sync latency** – a write on device A until device B's database holds it, both replicating
-   live both ways through the embedded document server, against the floor: how soon a waiting
-   longpoll \`_changes\` request on the same server answers a direct write.
-4. **Readiness check** – the app's test for "the device has caught up": the document counts of
-   the device and the server compared with the app's own count query, against a bare count of
-   the same documents on each side.
-5. **Customer list** – the customers screen's query at 10 000 customers with the app's
-   \`modify_by\` index against the same query on a database without it.
-6. **Badge faces per redraw** – warning colours and readout texts of every badge of the largest
+4. **Sync latency** – a write on device A until device B's database holds it, both replicating
+   live both ways through the embedded server, against the protocol's floor: the same write
+   replicated by hand with the fewest requests the protocol allows, on the same server in its own
+   process, the writes spaced alike.
+5. **Readiness check** – the app's test for "the device has caught up" against the least a correct
+   comparison of the two sides' document counts costs (one round trip).
+6. **Customer list** – the customers screen's query at 10 000 customers with the app's
+   \`modify_by\` index against the same query on a database without it, in Chromium on IndexedDB
+   as on a phone, and in Node.
+7. **Many devices** – 1, 10, 50 and 200 devices, each with its own login, live on one embedded
+   server while one more writes a test every 200 ms: how soon every device holds each write.
+8. **Badge faces per redraw** – warning colours and readout texts of every badge of the largest
    template, as the sensor badge computes them on each redraw, against one 60 Hz frame.
-7. **Drag** – frame intervals on the test screen while a sensor badge is pushed around, against
+9. **Drag** – frame intervals on the test screen while a sensor badge is pushed around, against
    the same screen left alone.
 `;
 
@@ -52,12 +63,13 @@ export function renderReadme(rows: readonly Row[], facts: RunFacts): string {
     '| --- | --- | --- | --- | --- | --- |',
     ...rows.map(
       (r) =>
-        `| ${cell(r.figure)} | ${cell(r.ours)} | ${cell(r.control)} | ${cell(r.ratio)} | ${cell(r.goal)} | ${r.met ? 'yes' : 'NO'} |`,
+        `| ${cell(r.figure)} | ${cell(r.ours)} | ${cell(r.control)} | ${cell(r.ratio)} | ${cell(r.goal)} | ${r.met === undefined ? '—' : r.met ? 'yes' : 'NO'} |`,
     ),
     '',
   ];
-  const missed = rows.filter((r) => !r.met).map((r) => r.figure);
+  const missed = rows.filter((r) => r.met === false).map((r) => r.figure);
   lines.push(missed.length ? `Goals missed: ${missed.join('; ')}.` : 'Every goal was met.', '');
+  for (const { section } of rows) if (section) lines.push(`## ${section.title}`, '', section.body, '');
   const notes = rows.map((r) => r.note).filter((n): n is string => Boolean(n));
   if (notes.length) {
     lines.push('## How each figure was taken', '', ...notes.map((n) => `- ${n}`), '');

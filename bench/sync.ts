@@ -1,42 +1,17 @@
+import type { Credentials } from '../src/app/models';
 import { guarded, ms, percentile, times, type Row } from './common';
-import { benchServer, device, type BenchServer } from './devices';
+import { device } from './devices';
+import { spawnServer, type ServerProcess } from './server-process';
+import { DB, SPACING_MS, WRITES, floor, pause } from './sync-floor';
 
-const DB = 'iot-sensors-test';
-const WRITES = 200;
-const GOAL = 'p95 ≤ 2× floor p95';
-
-const pause = (msToWait: number) => new Promise((resolve) => setTimeout(resolve, msToWait));
-
-/** A write of one document straight to the server until a change feed that waits on it answers. */
-async function floor({ server, authorization }: BenchServer): Promise<number[]> {
-  const dbUrl = `${server.dbUrl}${DB}`;
-  const samples: number[] = [];
-  for (let i = 0; i < WRITES; i += 1) {
-    const feed = fetch(`${dbUrl}/_changes?feed=longpoll&since=now`, { headers: { Authorization: authorization } });
-    // The feed request has to reach the server and start waiting before the write is made.
-    await pause(20);
-    const start = performance.now();
-    const write = fetch(`${dbUrl}/floor-${i}-${crypto.randomUUID()}`, {
-      method: 'PUT',
-      headers: { Authorization: authorization, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ customer: 'floor', reading: i }),
-    });
-    const answer = await feed;
-    const changes = (await answer.json()) as { results?: unknown[] };
-    samples.push(performance.now() - start);
-    if (!answer.ok || !changes.results?.length) throw new Error(`the change feed answered ${answer.status}`);
-    const written = await write;
-    if (!written.ok) throw new Error(`a direct write answered ${written.status}`);
-  }
-  return samples;
-}
+const GOAL = 'p95 ≤ 1.5× floor p95';
 
 /** Two devices with the app's own handle; a write on one until the other's database holds it. */
-async function betweenDevices({ server, login }: BenchServer): Promise<number[]> {
+async function betweenDevices(server: ServerProcess, logins: [Credentials, Credentials]): Promise<number[]> {
   const a = device(server.dbUrl);
   const b = device(server.dbUrl);
-  a.query.init(DB, login);
-  b.query.init(DB, login);
+  a.query.init(DB, logins[0]);
+  b.query.init(DB, logins[1]);
   try {
     // Reads wait for readiness: both devices have caught up with the server once these answer.
     await a.query.find({ selector: { _id: 'none' } });
@@ -51,6 +26,7 @@ async function betweenDevices({ server, login }: BenchServer): Promise<number[]>
     const samples: number[] = [];
     try {
       for (let i = 0; i < WRITES; i += 1) {
+        await pause(SPACING_MS);
         const id = `sync-${i}-${crypto.randomUUID()}`;
         const arrived = new Promise<void>((resolve, reject) => {
           const timer = setTimeout(() => reject(new Error(`write ${i} did not reach device B in 10 s`)), 10000);
@@ -78,10 +54,16 @@ async function betweenDevices({ server, login }: BenchServer): Promise<number[]>
 
 export function syncRows(): Promise<Row[]> {
   return guarded(['Sync latency p95'], GOAL, async () => {
-    const bench = await benchServer();
+    const server = await spawnServer();
     try {
-      const bare = await floor(bench);
-      const ours = await betweenDevices(bench);
+      const password = `bench-${crypto.randomUUID()}`;
+      await server.addAccount('sync@zavuvad.test', password);
+      const logins = [
+        await server.signIn('sync@zavuvad.test', password),
+        await server.signIn('sync@zavuvad.test', password),
+      ];
+      const bare = await floor(server, logins[0]);
+      const ours = await betweenDevices(server, [logins[0], logins[1]]);
       const p50 = [percentile(ours, 50), percentile(bare, 50)];
       const p95 = [percentile(ours, 95), percentile(bare, 95)];
       return [
@@ -91,12 +73,12 @@ export function syncRows(): Promise<Row[]> {
           control: `${ms(p95[1])} (p50 ${ms(p50[1])})`,
           ratio: `${times(p95[0] / p95[1])} (p50 ${times(p50[0] / p50[1])})`,
           goal: GOAL,
-          met: p95[0] <= 2 * p95[1],
-          note: `Sync: ${WRITES} writes one after another on device A, each timed until device B's database reports it; both devices run the app's own CouchQuery (memory adapter) against the embedded document server. The floor is a longpoll _changes request answered by a direct HTTP write to the same server.`,
+          met: p95[0] <= 1.5 * p95[1],
+          note: `Sync: ${WRITES} writes on device A, each ${SPACING_MS} ms after the previous one arrived, timed from the write until device B's database holds it. Ours: both devices run the app's own CouchQuery (memory adapter), replicating live both ways. The floor: the same write replicated by hand with the least the protocol allows — the write on A, _revs_diff and _bulk_docs from A, B's waiting longpoll _changes answering, _bulk_get and the write on B. Both against one embedded server in a process of its own (compiled, as \`npm run server\` runs it), the floor first.`,
         },
       ];
     } finally {
-      await bench.server.stop();
+      await server.stop();
     }
   });
 }

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import PouchDB, { type PouchDatabase } from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
 
-import { hubOf, longpollFeed } from './longpoll';
+import { longpollFeed } from './longpoll';
+import { hubOf } from './longpoll-hub';
 
 const Memory = PouchDB.plugin(memory);
 

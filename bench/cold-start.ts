@@ -1,0 +1,74 @@
+import { SCREENS, launch, phoneContext, readyAfter, watchedPage } from './browser';
+import {
+  BLANK_DIST,
+  OURS_DIST,
+  browserDir,
+  buildBlank,
+  buildOurs,
+  buildOursLocal,
+  guarded,
+  median,
+  ms,
+  times,
+  type Row,
+} from './common';
+import { CUSTOMERS, RUNS, SLOWDOWN, reopenings } from './reopen';
+import { serveStatic } from './serve';
+
+/** Milliseconds from the navigation to `screen`, each time in an empty profile. */
+async function firstVisits(dir: string, screen: string): Promise<number[]> {
+  const site = await serveStatic(dir);
+  const browser = await launch();
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const context = await phoneContext(browser);
+      const page = await watchedPage(context, screen, SLOWDOWN);
+      await page.goto(`${site.url}/`);
+      times.push(await readyAfter(page));
+      await context.close();
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+const GOAL_START = 'ours ≤ 1.3× blank';
+const GOAL_REOPEN = '≤ 1.5 s';
+
+export function coldStartRows(): Promise<Row[]> {
+  const figures = [
+    `Cold start to sign-in, ${SLOWDOWN}× CPU`,
+    `Reopening signed in to ${CUSTOMERS.toLocaleString('en-US')} customers, ${SLOWDOWN}× CPU`,
+  ];
+  return guarded(figures, `${GOAL_START}; ${GOAL_REOPEN}`, async () => {
+    await buildOurs();
+    await buildBlank();
+    await buildOursLocal();
+    const blank = median(await firstVisits(browserDir(BLANK_DIST), SCREENS.blank));
+    const ours = median(await firstVisits(browserDir(OURS_DIST), SCREENS.signIn));
+    const reopened = await reopenings();
+    const reopen = median(reopened.first);
+    return [
+      {
+        figure: figures[0],
+        ours: ms(ours),
+        control: ms(blank),
+        ratio: times(ours / blank),
+        goal: GOAL_START,
+        met: ours <= 1.3 * blank,
+        note: `Cold start: Chromium with its CPU slowed ${SLOWDOWN}× and a phone's screen, production builds served compressed on this machine (no network delay), median of ${RUNS} navigations each in an empty profile, from the navigation until the screen could be used (its components hydrated, shown, the sign-in field enabled); the control is the blank app's page. Reopening: a technician signed in once with ${CUSTOMERS} customers of theirs on the server and waited until the list showed them all; then the app was opened again ${RUNS} times in the same profile (the production build with the servers at the origin that served it), until the first card was drawn: median ${ms(reopen)}; every card drawn after a median of ${ms(median(reopened.all))}.`,
+      },
+      {
+        figure: figures[1],
+        ours: ms(reopen),
+        control: `${ms(blank)} (blank app's page)`,
+        ratio: times(reopen / blank),
+        goal: GOAL_REOPEN,
+        met: reopen <= 1500,
+      },
+    ];
+  });
+}
