@@ -26,6 +26,7 @@ export const routes: Routes = [
     runGuardsAndResolvers: 'paramsOrQueryParamsChange',
   },
   { path: 'report', loadComponent: () => import('./pages/report/report.page').then((m) => m.ReportPage) },
+  { path: 'company', loadComponent: () => import('./pages/company/company.page').then((m) => m.CompanyPage) },
 ];
 
 @NgModule({

@@ -5,6 +5,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { addIcons } from 'ionicons';
 import {
   buildOutline,
+  businessOutline,
   logOutOutline,
   peopleOutline,
   personOutline,
@@ -51,6 +52,7 @@ export class AppComponent {
   constructor() {
     addIcons({
       buildOutline,
+      businessOutline,
       logOutOutline,
       peopleOutline,
       personOutline,
@@ -115,6 +117,13 @@ export class AppComponent {
     this.closeMenuSoon();
     if (!(await this.leave.mayLeave())) return;
     await this.nav.navigateRoot('/customers');
+  }
+
+  /** The company profile that reports go out under. */
+  async openCompanyPage(): Promise<void> {
+    this.closeMenuSoon();
+    if (!(await this.leave.mayLeave())) return;
+    await this.nav.navigateRoot('/company');
   }
 
   private closeMenu(): Promise<boolean> {

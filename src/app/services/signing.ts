@@ -5,7 +5,6 @@ import { writeOver, type OverwriteTarget } from './write-over';
 export const SIGNING_NOTICES = {
   signed: 'The report has been signed.',
   failed: "Sorry, we couldn't keep this signature.",
-  unsaved: 'Save the test before it is signed.',
 } as const;
 
 /**

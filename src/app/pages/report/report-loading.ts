@@ -1,0 +1,56 @@
+import type { Customer, Test } from '../../models/records';
+import { readingsDigest } from '../../models/signatures';
+import { loadSigned, type Signed, type SignedSource } from './report-actions';
+import type { ReportOpening } from './report-opening';
+import type { CustomerLookup } from './report-sheet';
+
+export interface LoadingDeps {
+  databasesOpened: Promise<void>;
+  customers: { findOne<T>(id: string): Promise<T> };
+  tests: SignedSource;
+  loadProfile(): Promise<unknown>;
+  log(line: string, err: unknown): void;
+}
+
+/** Where the report puts what arrives; each is dropped when a later arrival has taken over the page. */
+export interface LoadingSink {
+  current(): boolean;
+  lookup(lookup: CustomerLookup): void;
+  signed(signed: Signed): void;
+  digest(digest: string): void;
+}
+
+async function lookUp(deps: LoadingDeps, customerId: string): Promise<CustomerLookup> {
+  await deps.databasesOpened;
+  return deps.customers.findOne<Customer>(customerId).then(
+    (customer): CustomerLookup => (customer ? { kind: 'found', customer } : { kind: 'missing' }),
+    (): CustomerLookup => ({ kind: 'missing' }),
+  );
+}
+
+async function signaturesOf(deps: LoadingDeps, testId: string): Promise<Signed> {
+  await deps.databasesOpened;
+  return loadSigned(deps.tests, testId).catch((err: unknown) => {
+    deps.log('The signatures of the test could not be read', err);
+    return { signatures: {}, images: {} };
+  });
+}
+
+/**
+ * Everything a report gathers besides its test: the customer, the company profile, the signatures
+ * kept with the stored test and the digest of the readings shown. Settles once all of it has arrived.
+ */
+export function loadReport(deps: LoadingDeps, opening: ReportOpening & { test: Test }, sink: LoadingSink) {
+  const { test, customerId } = opening;
+  const when =
+    <T>(give: (value: T) => void) =>
+    (value: T) => {
+      if (sink.current()) give(value);
+    };
+  return Promise.all([
+    readingsDigest(test).then(when((digest) => sink.digest(digest))),
+    deps.loadProfile(),
+    customerId ? lookUp(deps, customerId).then(when((lookup) => sink.lookup(lookup))) : undefined,
+    test._id ? signaturesOf(deps, test._id).then(when((signed) => sink.signed(signed))) : undefined,
+  ]);
+}

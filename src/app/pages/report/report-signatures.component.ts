@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonButton, ModalController } from '@ionic/angular/standalone';
+
+import type { Test } from '../../models/records';
+import type { SignatureRole } from '../../models/signatures';
+import { AppService } from '../../services/app.service';
+import { Logger } from '../../services/logger';
+import { NoticeService } from '../../shared/notice.service';
+import { SIGN_ROLE, SignatureDialog, type Drawn } from '../signature/signature.dialog';
+import { SAVE_BEFORE_SIGNING } from './report-actions';
+import type { Signing } from './report-document';
+import { mediumDate } from './report-sheet';
+import { signTest, type Kept, type SigningDeps } from './report-signing';
+
+/** The technician's and the homeowner's signatures, or a place and a button to sign. */
+@Component({
+  selector: 'app-report-signatures',
+  templateUrl: './report-signatures.component.html',
+  styleUrl: './report-signatures.component.scss',
+  imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReportSignaturesComponent {
+  private readonly app = inject(AppService);
+  private readonly modals = inject(ModalController);
+  private readonly notices = inject(NoticeService);
+  private readonly logger = inject(Logger);
+
+  readonly signing = input.required<Signing>();
+  readonly test = input.required<Test>();
+  /** Who is expected to sign for each role; the signer may correct it. */
+  readonly signers = input<Partial<Record<SignatureRole, string>>>({});
+  /** A signature kept with the stored test. */
+  readonly kept = output<{ role: SignatureRole; kept: Kept }>();
+
+  /** A test never saved has nothing to keep a signature with. */
+  protected readonly cannotSign = computed(() => (this.test()._id ? undefined : SAVE_BEFORE_SIGNING));
+
+  private readonly deps: SigningDeps = {
+    db: this.app.test_db,
+    ask: (role, name, now) => this.ask(role, name, now),
+    notify: (message) => this.notices.present(message),
+    log: (line, err) => this.logger.log(line, err),
+  };
+
+  protected async sign(role: SignatureRole): Promise<void> {
+    const kept = await signTest(this.deps, this.test(), role, this.signers()[role] ?? '');
+    if (kept) this.kept.emit({ role, kept });
+  }
+
+  private async ask(role: SignatureRole, name: string, now: Date): Promise<Drawn | undefined> {
+    const date = mediumDate(now.toISOString());
+    const modal = await this.modals.create({ component: SignatureDialog, componentProps: { role, name, date } });
+    await modal.present();
+    const { data, role: how } = await modal.onWillDismiss<Drawn>();
+    return how === SIGN_ROLE ? data : undefined;
+  }
+}

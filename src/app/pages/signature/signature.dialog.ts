@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+
+import type { SignatureRole } from '../../models/signatures';
+import { SignaturePadComponent } from './signature-pad.component';
+
+/** What the dialog hands back when the signer signs. */
+export interface Drawn {
+  name: string;
+  /** The drawing: base64 data of a PNG. */
+  png: string;
+}
+
+export const SIGN_ROLE = 'sign';
+
+/** A signature with the signer's name, taken for one role on the report. */
+@Component({
+  selector: 'app-signature-dialog',
+  templateUrl: './signature.dialog.html',
+  styleUrl: './signature.dialog.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonFooter,
+    SignaturePadComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignatureDialog {
+  private readonly modals = inject(ModalController);
+  private readonly pad = viewChild.required(SignaturePadComponent);
+
+  @Input({ required: true }) role!: SignatureRole;
+  /** Who is expected to sign: the signer may correct it. */
+  @Input() set name(value: string | undefined) {
+    this.signer.set(value ?? '');
+  }
+  /** The day the signature is given, as the report prints it. */
+  @Input() date = '';
+
+  protected readonly signer = signal('');
+  protected readonly ready = computed(() => this.signer().trim() !== '' && this.pad().signed());
+
+  protected title(): string {
+    return this.role === 'homeowner' ? 'HOMEOWNER’S SIGNATURE' : 'TECHNICIAN’S SIGNATURE';
+  }
+
+  protected clear(): void {
+    this.pad().clear();
+  }
+
+  protected cancel(): Promise<boolean> {
+    return this.modals.dismiss(undefined, 'cancel');
+  }
+
+  protected sign(): Promise<boolean> {
+    const signed: Drawn = { name: this.signer().trim(), png: this.pad().png() };
+    return this.modals.dismiss(signed, SIGN_ROLE);
+  }
+}
