@@ -2,7 +2,7 @@ import type { Reading, Sensor, Test } from '../../models';
 import { copyTemplate, ducts_test } from '../../models/tests-conf';
 import { getWarningColor } from '../../services/warning-rules';
 import type { Warn } from '../../shared/sensor/badge-face';
-import { ductCards, ductRoles } from './ducts-screen';
+import { ductCards, ductOrder, ductRoles } from './ducts-screen';
 
 const rules: Warn = (test, sensor, kind) => getWarningColor(test, sensor, kind);
 
@@ -160,5 +160,15 @@ describe('styles and visibility', () => {
     const test = ducts();
     for (const i of [1, 3, 7]) (test.sensors[i] as Sensor).hidden = true;
     expect(cardsOf(test).map((c) => c.hidden)).toEqual([false, true, false, true, false, false, false, true]);
+  });
+});
+
+describe('the order NEXT POINT walks', () => {
+  it('follows the cards, past hidden ones and an other point without a header', () => {
+    const test = ducts();
+    test.sensors[0].type = 'probe';
+    test.sensors[3].hidden = true;
+    test.sensors[6].type = 'probe';
+    expect(ductOrder(test).map((s) => s.id)).toEqual(['return', 'supply', 'duct-1', 'duct-3', 'duct-4', 'attic']);
   });
 });

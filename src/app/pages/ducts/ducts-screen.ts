@@ -74,3 +74,11 @@ export function ductCards(test: Test, roles: DuctRoles, unit: UnitLabel, warn: W
   }
   return cards;
 }
+
+/** The cards that open a reading dialog, in the order they are drawn: NEXT POINT walks them. */
+export function ductOrder(test: Test): Sensor[] {
+  const roles = ductRoles(test);
+  const openable = [roles.return_sensor, roles.supply_sensor, ...roles.ducts_sensors];
+  const others = roles.others.filter((other) => other.type === 'with-rh');
+  return [...openable, ...others].filter((sensor): sensor is Sensor => !!sensor && sensor.hidden !== true);
+}

@@ -25,7 +25,7 @@ import { CustomerCardComponent } from '../../shared/customer-card/customer-card.
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { RecordEdits } from '../../shared/record-edits';
 import { SensorHeaderComponent } from '../../shared/sensor/sensor-header.component';
-import { presentReadingDialog } from '../sensor-setting/sensor-setting.page';
+import { presentReadingDialog } from '../sensor-setting/reading-dialog';
 import { ReportButtonComponent } from '../report/report-button.component';
 import { PhotoMarkComponent } from '../../shared/photo-strip/photo-mark.component';
 import { TestPhotosComponent } from '../../shared/photo-strip/test-photos.component';
@@ -33,7 +33,7 @@ import { showHiddenSensors } from '../test-page/sensor-visibility';
 import { SurveyRecords, provideSurvey } from '../test-page/survey-records';
 import { SurveySave } from '../test-page/survey-save';
 import { airReadings, clearReadings, ductsScreen, otherSeason, startOf } from '../test-page/test-screen';
-import { ductCards, ductRoles } from './ducts-screen';
+import { ductCards, ductOrder, ductRoles } from './ducts-screen';
 import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
 
 /** The ducts in the attic always show on this drawing, whatever the test names as its graphic. */
@@ -117,7 +117,7 @@ export class DuctsPage {
   }
 
   updateSensor(sensor: Sensor): Promise<void> {
-    return presentReadingDialog(this.modals, sensor, this.test());
+    return presentReadingDialog(this.modals, sensor, this.test(), ductOrder);
   }
 
   expendCard(): void {

@@ -10,6 +10,7 @@ import { SensorSettingsModal } from './sensor-setting.page';
 
 function setUp(label: UnitLabel, typedIn: UnitLabel | undefined, stored?: number) {
   const unit = signal(label);
+  const dismissed: unknown[][] = [];
   TestBed.configureTestingModule({
     imports: [SensorSettingsModal],
     providers: [
@@ -21,7 +22,7 @@ function setUp(label: UnitLabel, typedIn: UnitLabel | undefined, stored?: number
           },
         },
       },
-      { provide: ModalController, useValue: { dismiss: async () => true } },
+      { provide: ModalController, useValue: { dismiss: async (...args: unknown[]) => (dismissed.push(args), true) } },
     ],
   });
   const test: Test = copyTemplate(attic_summer_test);
@@ -40,7 +41,9 @@ function setUp(label: UnitLabel, typedIn: UnitLabel | undefined, stored?: number
     el.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
     await fixture.whenStable();
   };
-  return { fixture, sensor, test, field, type };
+  const fieldOf = (label: string) => host.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
+  const button = (name: string) => host.querySelector(`ion-button.${name}`) as HTMLElement;
+  return { fixture, host, sensor, test, field, fieldOf, button, type, dismissed };
 }
 
 describe('SensorSettingsModal', () => {
@@ -72,5 +75,54 @@ describe('SensorSettingsModal', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('.dew-point')?.textContent?.trim()).toBe(
       'Dew point: 16.7°C',
     );
+  });
+
+  it('CANCEL puts back what the point held when the dialog opened, and says it was cancelled', async () => {
+    const { fixture, sensor, type, button, dismissed } = setUp('°F', '°F', 72);
+    sensor.currentHumidity = 40;
+    fixture.componentInstance.ngOnInit();
+    await fixture.whenStable();
+    await type('80');
+    sensor.currentHumidity = 55;
+    sensor.readingSources = { RH: { probe: 'Probe A' } };
+    button('cancel').click();
+    expect(sensor.currentTemperature).toBe(72);
+    expect(sensor.currentHumidity).toBe(40);
+    expect(sensor).not.toHaveProperty('readingSources');
+    expect(dismissed).toEqual([[undefined, 'cancel']]);
+  });
+
+  it('offers one SAVE, which keeps the edits, and NEXT POINT asks for the next point', async () => {
+    const { fixture, host, type, button, sensor, dismissed } = setUp('°F', '°F');
+    await fixture.whenStable();
+    expect(
+      Array.from(host.querySelectorAll('ion-button')).filter((b) => b.textContent?.trim() === 'SAVE'),
+    ).toHaveLength(1);
+    await type('77');
+    button('save').click();
+    button('next').click();
+    expect(sensor.currentTemperature).toBe(77);
+    expect(dismissed).toEqual([[], [undefined, 'next-point']]);
+  });
+
+  it('Enter goes from field to field, past a locked one, and from the last to the next point', async () => {
+    const { fixture, host, sensor, fieldOf, dismissed } = setUp('°F', '°F');
+    sensor.valueToDisplay = ['T', 'RH', 'MC'];
+    sensor.readingSources = { RH: { probe: 'Probe A' } };
+    await fixture.whenStable();
+    const focused: string[] = [];
+    for (const label of ['Name:', 'Temperature:', 'Relative Humidity:', 'Moisture Content:']) {
+      fieldOf(label).setFocus = async () => void focused.push(label);
+    }
+    // Once the dialog has slid in, the cursor waits in the first value field.
+    host.parentElement?.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+    const enter = (label: string) =>
+      fieldOf(label).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    enter('Name:');
+    enter('Temperature:');
+    expect(focused).toEqual(['Temperature:', 'Temperature:', 'Moisture Content:']);
+    expect(dismissed).toEqual([]);
+    enter('Moisture Content:');
+    expect(dismissed).toEqual([[undefined, 'next-point']]);
   });
 });

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, inject, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
@@ -24,6 +25,8 @@ import { dewPointText } from '../../shared/dew-point';
 import { PhotoStripComponent } from '../../shared/photo-strip/photo-strip.component';
 import { RecordEdits } from '../../shared/record-edits';
 import { canDisplay } from '../../shared/sensor-display';
+import { focusFirstValue, focusNextField } from './field-focus';
+import { NEXT_POINT, restorePoint, snapshotOf, type PointSnapshot } from './point-order';
 import { ProbePanelComponent } from './probe-panel.component';
 import { actionButtonColor, readingOf, temperatureOf } from './reading-field';
 
@@ -43,14 +46,18 @@ type ReadingField = 'currentHumidity' | 'currentMoistureContent';
     IonIcon,
     IonTitle,
     IonContent,
+    IonFooter,
     IonInput,
     ProbePanelComponent,
     PhotoStripComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The cursor goes in once the dialog stands still: a field focused while it slides in loses it again.
+  host: { '(window:ionModalDidPresent)': 'presented($event)' },
 })
-export class SensorSettingsModal {
+export class SensorSettingsModal implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly edits = inject(RecordEdits);
   protected readonly hub = inject(HubProvider);
   protected readonly dewPointText = dewPointText;
@@ -65,8 +72,30 @@ export class SensorSettingsModal {
   /** The test the sensor belongs to: it says which unit the sensor's typed temperature is in. */
   @Input({ required: true }) test!: Test;
 
+  private snapshot: PointSnapshot = {};
+
   constructor() {
     addIcons({ eyeOff });
+  }
+
+  ngOnInit(): void {
+    this.snapshot = snapshotOf(this.sensor);
+  }
+
+  protected presented(event: Event): void {
+    const fields = this.fields();
+    if (fields && event.target instanceof Node && event.target.contains(this.host)) focusFirstValue(fields);
+  }
+
+  /** Enter walks the fields and, from the last one, on to the next point. */
+  protected enter(event: Event): void {
+    event.preventDefault();
+    const fields = this.fields();
+    if (!fields || !focusNextField(fields, event.target)) void this.nextPoint();
+  }
+
+  private fields(): HTMLElement | null {
+    return this.host.querySelector<HTMLElement>('.fields');
   }
 
   /** Follows the name as it is typed. */
@@ -128,15 +157,21 @@ export class SensorSettingsModal {
     return this.modals.dismiss();
   }
 
+  /** Back to the values the point had when the dialog opened, typed and probe ones alike. */
+  cancel(): Promise<boolean> {
+    restorePoint(this.sensor, this.snapshot);
+    this.edits.changed();
+    return this.modals.dismiss(undefined, 'cancel');
+  }
+
+  /** Keeps what was typed and lets the opener bring up the next point. */
+  nextPoint(): Promise<boolean> {
+    return this.modals.dismiss(undefined, NEXT_POINT);
+  }
+
   hideSensor(): Promise<boolean> {
     this.sensor.hidden = true;
     this.edits.changed();
     return this.dismiss();
   }
-}
-
-/** Opens the dialog over the screen and returns once it shows; closing it needs no answer. */
-export async function presentReadingDialog(modals: ModalController, sensor: Sensor, test: Test): Promise<void> {
-  const modal = await modals.create({ component: SensorSettingsModal, componentProps: { sensor, test } });
-  await modal.present();
 }

@@ -25,7 +25,12 @@ function setUp(id: string) {
       },
       {
         provide: ModalController,
-        useValue: { create: async (options: unknown) => (opened.push(options), { present: async () => undefined }) },
+        useValue: {
+          create: async (options: unknown) => (
+            opened.push(options),
+            { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }
+          ),
+        },
       },
     ],
   });
@@ -90,6 +95,6 @@ describe('SensorComponent', () => {
     await fixture.whenStable();
     (host.querySelector('ion-button.open') as HTMLElement).click();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toEqual({ component: SensorSettingsModal, componentProps: { sensor, test } });
+    expect(opened[0]).toMatchObject({ component: SensorSettingsModal, componentProps: { sensor, test } });
   });
 });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonText, ModalController } from '@ionic/angular/standalone';
 
 import type { Sensor, Test } from '../../models';
-import { presentReadingDialog } from '../../pages/sensor-setting/sensor-setting.page';
+import { presentReadingDialog } from '../../pages/sensor-setting/reading-dialog';
 import { HubProvider } from '../../services/hub.service';
 import { PhotoMarkComponent } from '../photo-strip/photo-mark.component';
 import { RecordEdits } from '../record-edits';
