@@ -57,6 +57,8 @@ export const SCREENS = {
 declare global {
   interface Window {
     benchReadyAt?: number;
+    /** When the app's shell (ion-app) was hydrated: what comes before the screen and what the screen waits on. */
+    benchShellAt?: number;
   }
 }
 
@@ -70,6 +72,9 @@ function watcher(screen: string): string {
     const ready = ${screen};
     let done = false;
     const check = () => {
+      if (window.benchShellAt === undefined && document.querySelector('ion-app.hydrated')) {
+        window.benchShellAt = performance.now();
+      }
       if (done || !ready()) return;
       done = true;
       window.benchReadyAt = performance.now();
@@ -104,6 +109,11 @@ export async function watchedPage(context: BrowserContext, screen: string, cpuSl
 
 /** Milliseconds from the navigation's start until the watched screen held. */
 export async function readyAfter(page: Page, timeout = 60_000): Promise<number> {
+  return (await marks(page, timeout)).ready;
+}
+
+/** Milliseconds from the navigation's start until the app's shell was hydrated and until the watched screen held. */
+export async function marks(page: Page, timeout = 60_000): Promise<{ shell: number; ready: number }> {
   await page.waitForFunction(() => window.benchReadyAt !== undefined, undefined, { timeout });
-  return page.evaluate(() => window.benchReadyAt!);
+  return page.evaluate(() => ({ shell: window.benchShellAt ?? Number.NaN, ready: window.benchReadyAt! }));
 }

@@ -1,4 +1,4 @@
-import { SCREENS, launch, phoneContext, readyAfter, watchedPage } from './browser';
+import { SCREENS, launch, marks, phoneContext, watchedPage } from './browser';
 import {
   BLANK_DIST,
   OURS_DIST,
@@ -15,17 +15,19 @@ import {
 import { CUSTOMERS, RUNS, SLOWDOWN, reopenings } from './reopen';
 import { serveStatic } from './serve';
 
-/** Milliseconds from the navigation to `screen`, each time in an empty profile. */
-async function firstVisits(dir: string, screen: string): Promise<number[]> {
+/** Milliseconds from the navigation to the app's shell and to `screen`, each time in an empty profile. */
+async function firstVisits(dir: string, screen: string): Promise<{ shell: number[]; ready: number[] }> {
   const site = await serveStatic(dir);
   const browser = await launch();
   try {
-    const times: number[] = [];
+    const times = { shell: [] as number[], ready: [] as number[] };
     for (let i = 0; i < RUNS; i += 1) {
       const context = await phoneContext(browser);
       const page = await watchedPage(context, screen, SLOWDOWN);
       await page.goto(`${site.url}/`);
-      times.push(await readyAfter(page));
+      const { shell, ready } = await marks(page);
+      times.shell.push(shell);
+      times.ready.push(ready);
       await context.close();
     }
     return times;
@@ -47,8 +49,11 @@ export function coldStartRows(): Promise<Row[]> {
     await buildOurs();
     await buildBlank();
     await buildOursLocal();
-    const blank = median(await firstVisits(browserDir(BLANK_DIST), SCREENS.blank));
-    const ours = median(await firstVisits(browserDir(OURS_DIST), SCREENS.signIn));
+    const blankVisits = await firstVisits(browserDir(BLANK_DIST), SCREENS.blank);
+    const ourVisits = await firstVisits(browserDir(OURS_DIST), SCREENS.signIn);
+    const blank = median(blankVisits.ready);
+    const ours = median(ourVisits.ready);
+    const shells = `the app's shell (ion-app) was hydrated after a median of ${ms(median(ourVisits.shell))} for ours and ${ms(median(blankVisits.shell))} for the blank app`;
     const reopened = await reopenings();
     const reopen = median(reopened.first);
     return [
@@ -59,7 +64,7 @@ export function coldStartRows(): Promise<Row[]> {
         ratio: times(ours / blank),
         goal: GOAL_START,
         met: ours <= 1.3 * blank,
-        note: `Cold start: Chromium with its CPU slowed ${SLOWDOWN}× and a phone's screen, production builds served compressed on this machine (no network delay), median of ${RUNS} navigations each in an empty profile, from the navigation until the screen could be used (its components hydrated, shown, the sign-in field enabled); the control is the blank app's page. Reopening: a technician signed in once with ${CUSTOMERS} customers of theirs on the server and waited until the list showed them all; then the app was opened again ${RUNS} times in the same profile (the production build with the servers at the origin that served it), until the first card was drawn: median ${ms(reopen)}; every card drawn after a median of ${ms(median(reopened.all))}.`,
+        note: `Cold start: Chromium with its CPU slowed ${SLOWDOWN}× and a phone's screen, production builds served compressed on this machine (no network delay), median of ${RUNS} navigations each in an empty profile, from the navigation until the screen could be used (its components hydrated, shown, the sign-in field enabled); the control is the blank app's page; ${shells}. Reopening: a technician signed in once with ${CUSTOMERS} customers of theirs on the server and waited until the list showed them all; then the app was opened again ${RUNS} times in the same profile (the production build with the servers at the origin that served it), until the first card was drawn: median ${ms(reopen)}; every card drawn after a median of ${ms(median(reopened.all))}.`,
       },
       {
         figure: figures[1],

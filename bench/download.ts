@@ -71,13 +71,16 @@ const GOAL = 'gzip -6 ours ≤ 1.0× blank';
 function describe(name: string, download: Download): string {
   const part = (type: string, label: string) => {
     const files = download.files.filter((f) => f.type === type);
-    return files.length ? `${files.length} ${label} (${kb(sum(files, 'gzip6'))})` : undefined;
+    const plural = files.length === 1 ? '' : 's';
+    return files.length ? `${files.length} ${label}${plural} (${kb(sum(files, 'gzip6'))})` : undefined;
   };
-  const parts = [part('script', 'scripts'), part('stylesheet', 'style sheets'), part('image', 'images')];
+  const parts = [part('script', 'script'), part('stylesheet', 'style sheet'), part('image', 'image')];
   const worker = download.worker.length
     ? `; its service worker fetched ${download.worker.length} files meanwhile for its cache (${kb(sum(download.worker, 'gzip6'))} gzip -6), not counted`
     : '';
-  return `${name}: ${download.files.length} files, among them ${parts.filter(Boolean).join(', ')} at gzip -6${worker}`;
+  const largest = [...download.files].sort((x, y) => y.gzip6 - x.gzip6)[0];
+  const top = largest ? `, the largest ${largest.url} (${kb(largest.gzip6)})` : '';
+  return `${name}: ${download.files.length} files, among them ${parts.filter(Boolean).join(', ')} at gzip -6${top}${worker}`;
 }
 
 export function downloadRows(): Promise<Row[]> {

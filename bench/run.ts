@@ -62,6 +62,7 @@ async function main(): Promise<void> {
     for (const row of rows) {
       const verdict = row.met === undefined ? '' : row.met ? ' met' : ' MISSED';
       console.log(`  ${row.figure}: ${row.ours} vs ${row.control} (${row.ratio})${verdict}`);
+      if (only.length && row.note) console.log(`    ${row.note}`);
       if (row.section) console.log(row.section.body.replace(/^/gm, '  '));
     }
     measured.set(name, rows);

@@ -43,7 +43,7 @@ export class LongpollHub {
   private ended = false;
   /** Settles once the shared listener hears every write from here on. */
   readonly ready: Promise<void>;
-  /** Changes queries run for waiting requests, for the figures and the tests. */
+  /** Changes queries run for waiting requests: the tests count them. */
   queries = 0;
 
   /** Requests waiting now. */
