@@ -11,13 +11,18 @@ beforeAll(async () => {
 
 afterAll(() => world?.close());
 
-/** The device login the app was handed at its sign-in, read from the answer the app read. */
-function loginOf(page: Page): () => SignInAnswer | undefined {
+/** The device login the app replicates with, as its requests to the document server carry it. */
+async function loginOf(page: Page): Promise<() => SignInAnswer | undefined> {
+  const { db_path } = await world.server.signIn(world.email, world.password);
   let login: SignInAnswer | undefined;
-  page.on('response', async (response) => {
-    if (new URL(response.url()).pathname !== '/Auth/' || response.status() !== 200) return;
-    const answer = (await response.json()) as SignInAnswer;
-    if (answer.isLoggedIn) login = answer;
+  page.on('request', async (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/db/')) return;
+    // A page closed meanwhile has no headers to give.
+    const header = (await request.headerValue('authorization').catch(() => null)) ?? '';
+    const [name, ...secret] = Buffer.from(header.replace(/^Basic /, ''), 'base64')
+      .toString('utf8')
+      .split(':');
+    if (name && secret.length > 0) login = { isLoggedIn: true, name, password: secret.join(':'), db_path };
   });
   return () => login;
 }
@@ -34,7 +39,7 @@ async function reach(login: SignInAnswer | undefined): Promise<number> {
 }
 
 async function signedIn(page: Page): Promise<() => SignInAnswer | undefined> {
-  const login = loginOf(page);
+  const login = await loginOf(page);
   await signIn(page, world.server.url, world.email, world.password);
   await page.waitForURL('**/customers');
   await expect.poll(() => reach(login()), { timeout: 10000 }).toBe(200);
