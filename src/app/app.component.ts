@@ -4,8 +4,8 @@ import { MenuController, NavController } from '@ionic/angular/standalone';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { addIcons } from 'ionicons';
 import {
+  briefcaseOutline,
   buildOutline,
-  businessOutline,
   logOutOutline,
   peopleOutline,
   personOutline,
@@ -51,8 +51,8 @@ export class AppComponent {
 
   constructor() {
     addIcons({
+      briefcaseOutline,
       buildOutline,
-      businessOutline,
       logOutOutline,
       peopleOutline,
       personOutline,
