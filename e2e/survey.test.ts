@@ -488,8 +488,8 @@ async function finger(page: Page): Promise<Pointer> {
 describe('dragging a badge', () => {
   it.each([
     ['tablet with a mouse', TABLET, false, { dx: 220, dy: -180 }],
-    ['phone with a mouse, the drawing scrolled sideways', PHONE, false, { dx: -110, dy: -170 }],
-    ['phone with a finger, the drawing scrolled sideways', PHONE, true, { dx: -130, dy: -150 }],
+    ['phone with a mouse, the drawing fitted to its width', PHONE, false, { dx: -80, dy: -170 }],
+    ['phone with a finger, the drawing fitted to its width', PHONE, true, { dx: -90, dy: -150 }],
   ])(
     'on a %s keeps it centred under the pointer and leaves the page where it was',
     async (_, size, touch, { dx, dy }) => {
@@ -502,18 +502,10 @@ describe('dragging a badge', () => {
       const screen = await openTestRow(page, 'Attic Summer', 'app-test');
       const ceiling = badge(screen, 'Ceiling');
       await expectReadouts(ceiling, [['Temp: 79°F', 'danger']]);
-      // Sideways only: the drawing's scroller brings the badge to the middle of the window.
-      await ceiling.evaluate((el) => {
-        const scroller = el.closest('.rendering-scroller') as HTMLElement;
-        scroller.scrollLeft = el.offsetLeft + el.offsetWidth / 2 - scroller.clientWidth / 2;
-      });
-
       const area = (await screen.locator('.rendering-area').boundingBox()) as Box;
       expect(area.y, 'the drawing starts below the title bars').toBeGreaterThan(50);
-      if (size.width < 1024) {
-        expect(area.width).toBeGreaterThan(size.width);
-        expect(area.x, 'the drawing is scrolled sideways').toBeLessThan(-50);
-      }
+      expect(area.x, 'the drawing is not scrolled sideways').toBeGreaterThanOrEqual(0);
+      expect(area.width).toBeLessThanOrEqual(size.width);
       const before = await scrollState(screen);
 
       // Pressed on its values, well off the badge's centre, so that the first move has to bring it under.

@@ -38,6 +38,8 @@ export class AbsoluteDrag implements OnInit, OnDestroy {
     style.position = 'absolute';
     style.left = `${this.startLeft()}%`;
     style.top = `${this.startTop()}%`;
+    // Lets the element's style keep a badge stored near the right edge inside the drawing.
+    style.setProperty('--start-left', String(Number(this.startLeft()) || 0));
     // A pan that starts on the element moves the element, never the screen beneath it.
     style.touchAction = 'none';
     this.el.addEventListener('touchmove', keepScreenStill, { passive: false });
@@ -63,6 +65,8 @@ export class AbsoluteDrag implements OnInit, OnDestroy {
     const point = panPoint(detail.event, { x: detail.currentX, y: detail.currentY });
     const next = centredPlace(point, area, this.el.getBoundingClientRect());
     if (!next) return;
+    // Dragged, it goes wherever the finger takes it, off the edge too.
+    if (!this.moved) this.el.style.removeProperty('--start-left');
     this.moved = true;
     this.pending = next;
     // Writes wait for the next frame; a later pan in the same frame replaces the earlier one.

@@ -1,24 +1,15 @@
 import { Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { refresh, settings, swapHorizontal } from 'ionicons/icons';
+import { AlertController, IonContent, IonText, ModalController } from '@ionic/angular/standalone';
 
 import type { Sensor } from '../../models';
 import { AbsoluteDrag } from '../../directives/absolute-drag.directive';
+import { DrawingZoom } from '../../directives/drawing-zoom.directive';
+import { PointListComponent } from '../../shared/point-list/point-list.component';
+import { pointRows } from '../../shared/point-list/point-rows';
+import { SurveyHeaderComponent } from '../../shared/survey-header/survey-header.component';
+import { SurveyViewService } from '../../shared/survey-header/survey-view.service';
 import { HubProvider } from '../../services/hub.service';
 import type { SaveOutcome } from '../../services/save-flow';
 import { CustomerCardComponent } from '../../shared/customer-card/customer-card.component';
@@ -34,7 +25,6 @@ import { SurveyRecords, provideSurvey } from '../test-page/survey-records';
 import { SurveySave } from '../test-page/survey-save';
 import { airReadings, clearReadings, ductsScreen, otherSeason, startOf } from '../test-page/test-screen';
 import { ductCards, ductOrder, ductRoles } from './ducts-screen';
-import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
 
 /** The ducts in the attic always show on this drawing, whatever the test names as its graphic. */
 const DUCTS_DRAWING = 'assets/renderings/ducts.jpg';
@@ -44,15 +34,10 @@ const DUCTS_DRAWING = 'assets/renderings/ducts.jpg';
   templateUrl: './ducts.page.html',
   styleUrl: './ducts.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
     IonContent,
-    SyncStatusComponent,
+    SurveyHeaderComponent,
+    PointListComponent,
+    DrawingZoom,
     IonText,
     AbsoluteDrag,
     SensorHeaderComponent,
@@ -73,6 +58,7 @@ export class DuctsPage {
   private readonly modals = inject(ModalController);
   private readonly edits = inject(RecordEdits);
   private readonly injector = inject(Injector);
+  private readonly views = inject(SurveyViewService);
   private readonly content = viewChild.required(IonContent);
 
   readonly test = this.records.test;
@@ -92,8 +78,10 @@ export class DuctsPage {
     );
   });
 
+  protected readonly listed = computed(() => this.views.view() === 'list');
+  protected readonly rows = computed(() => pointRows(this.cards()));
+
   constructor() {
-    addIcons({ swapHorizontal, settings, refresh });
     this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => this.open(params.get('data')));
     this.records.whenDraftHeld(() => this.open(null));
   }

@@ -1,19 +1,16 @@
 import { Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { refresh, settings, swapHorizontal } from 'ionicons/icons';
+import { AlertController, IonContent, ModalController } from '@ionic/angular/standalone';
+
+import type { Sensor } from '../../models';
+import { DrawingZoom } from '../../directives/drawing-zoom.directive';
+import { PointListComponent } from '../../shared/point-list/point-list.component';
+import { pointRows } from '../../shared/point-list/point-rows';
+import { badgeFace } from '../../shared/sensor/badge-face';
+import { SurveyHeaderComponent } from '../../shared/survey-header/survey-header.component';
+import { SurveyViewService } from '../../shared/survey-header/survey-view.service';
+import { presentReadingDialog } from '../sensor-setting/reading-dialog';
 
 import { AbsoluteDrag } from '../../directives/absolute-drag.directive';
 import { HubProvider } from '../../services/hub.service';
@@ -29,22 +26,16 @@ import { showHiddenSensors } from './sensor-visibility';
 import { SurveyRecords, provideSurvey } from './survey-records';
 import { SurveySave } from './survey-save';
 import { allReadings, clearReadings, startOf, switchDropsReadings, switchSeason, testScreen } from './test-screen';
-import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
 
 @Component({
   selector: 'app-test',
   templateUrl: './test.page.html',
   styleUrl: './test.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
     IonContent,
-    SyncStatusComponent,
+    SurveyHeaderComponent,
+    PointListComponent,
+    DrawingZoom,
     SensorComponent,
     AbsoluteDrag,
     CustomerCardComponent,
@@ -62,6 +53,8 @@ export class TestPage {
   private readonly alerts = inject(AlertController);
   private readonly edits = inject(RecordEdits);
   private readonly injector = inject(Injector);
+  private readonly modals = inject(ModalController);
+  private readonly views = inject(SurveyViewService);
   private readonly content = viewChild.required(IonContent);
 
   readonly test = this.records.test;
@@ -73,9 +66,15 @@ export class TestPage {
   /** The drawing's own proportions once it has loaded; the catalogue's drawings are 4:3. */
   protected readonly ratio = signal('4 / 3');
   protected readonly startOf = startOf;
+  protected readonly listed = computed(() => this.views.view() === 'list');
+  protected readonly rows = computed(() => {
+    this.edits.seen();
+    const test = this.test();
+    const warn = this.hub.getWarningColor.bind(this.hub);
+    return pointRows(test.sensors.map((sensor) => ({ sensor, ...badgeFace(test, sensor, this.hub.unit, warn) })));
+  });
 
   constructor() {
-    addIcons({ swapHorizontal, settings, refresh });
     this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => this.open(params.get('data')));
     this.records.whenDraftHeld(() => this.open(null));
   }
@@ -115,6 +114,10 @@ export class TestPage {
   resetSensors(): void {
     clearReadings(this.test(), allReadings);
     this.edits.changed();
+  }
+
+  protected openReadings(sensor: Sensor): Promise<void> {
+    return presentReadingDialog(this.modals, sensor, this.test());
   }
 
   expendCard(): void {

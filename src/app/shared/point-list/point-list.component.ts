@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonText } from '@ionic/angular/standalone';
+
+import type { Sensor } from '../../models';
+import type { PointRow } from './point-rows';
+
+/** The points of a survey as rows, for a phone held in one hand: a tap opens the point's readings. */
+@Component({
+  selector: 'app-point-list',
+  templateUrl: './point-list.component.html',
+  styleUrl: './point-list.component.scss',
+  imports: [IonList, IonItem, IonLabel, IonText],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PointListComponent {
+  readonly rows = input.required<PointRow[]>();
+  readonly openReadings = output<Sensor>();
+}

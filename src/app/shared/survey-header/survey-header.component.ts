@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { refresh, settings, swapHorizontal } from 'ionicons/icons';
+
+import { HubProvider } from '../../services/hub.service';
+import { SyncStatusComponent } from '../sync-status/sync-status.component';
+import { SurveyViewService } from './survey-view.service';
+import { surveyViewOf } from './survey-view';
+
+/** The title bars of the test and ducts screens: title, unit, season, visibility, reset and the view. */
+@Component({
+  selector: 'app-survey-header',
+  templateUrl: './survey-header.component.html',
+  styleUrl: './survey-header.component.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    SyncStatusComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SurveyHeaderComponent {
+  protected readonly hub = inject(HubProvider);
+  protected readonly views = inject(SurveyViewService);
+
+  readonly title = input.required<string>();
+  readonly season = input.required<string>();
+  /** What the reset button clears differs between the screens, and a screen reader says so. */
+  readonly resetLabel = input('Reset all sensors');
+  readonly seasonSwitch = output();
+  readonly visibility = output();
+  readonly resetAll = output();
+
+  constructor() {
+    addIcons({ swapHorizontal, settings, refresh });
+  }
+
+  protected choose(value: unknown): void {
+    this.views.choose(surveyViewOf(String(value)));
+  }
+}

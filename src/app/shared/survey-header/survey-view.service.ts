@@ -1,0 +1,30 @@
+import { Injectable, inject, signal } from '@angular/core';
+
+import { Logger } from '../../services/logger';
+import { KEY_VALUE_STORE } from '../../services/stores';
+import { SURVEY_VIEW_KEY, surveyViewOf, type SurveyView } from './survey-view';
+
+/** The LIST / DRAWING choice, remembered on the device: a technician who prefers rows keeps them. */
+@Injectable({ providedIn: 'root' })
+export class SurveyViewService {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly logger = inject(Logger);
+  private readonly current = signal<SurveyView>('drawing');
+  private chosen = false;
+
+  readonly view = this.current.asReadonly();
+
+  constructor() {
+    this.store
+      .get(SURVEY_VIEW_KEY)
+      // A choice made before the store answered is newer than what it holds.
+      .then((stored) => this.chosen || this.current.set(surveyViewOf(stored)))
+      .catch((err: unknown) => this.logger.log('survey view not read', err));
+  }
+
+  choose(view: SurveyView): void {
+    this.chosen = true;
+    this.current.set(view);
+    this.store.set(SURVEY_VIEW_KEY, view).catch((err: unknown) => this.logger.log('survey view not kept', err));
+  }
+}
