@@ -96,7 +96,7 @@ describe('a customer on the server nested 3 000 levels deep', () => {
       // Ready on its own, not once the wait for readiness ran out.
       expect(said('has not caught up with the server'), round).toEqual([]);
     }
-    await expect.poll(() => said(`Left out ${CUSTOMER_DB} document "${DEEP_ID}"`).length, { timeout: 10000 }).toBe(1);
+    await expect.poll(() => said(`Left out ${CUSTOMERS} document "${DEEP_ID}"`).length, { timeout: 10000 }).toBe(1);
     expect(said('global failure')).toEqual([]);
     expect(said('page error')).toEqual([]);
   });
