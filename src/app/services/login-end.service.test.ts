@@ -9,6 +9,7 @@ import { apiConf, urlOf } from '../models/config';
 import { AppService } from './app.service';
 import { LoginEndService } from './login-end.service';
 import { ENDED_LOGINS_KEY } from './login-ends';
+import { OfflineUnlockService } from './offline-unlock.service';
 import type { SyncSummary } from './sync-status';
 import { SyncStatusService } from './sync-status.service';
 import { UserService } from './user.service';
@@ -86,6 +87,24 @@ describe('ending device logins at the account service', () => {
     summary.set({ state: 'synced', pending: 0 });
     TestBed.tick();
     expect(await answer(http, 200)).toEqual([basicOf(phone)]);
+  });
+
+  it('asks a failing server again when the network comes back, not at every sync report', async () => {
+    const world = await device([phone]);
+    await answer(world.http, 503);
+    await settle();
+    world.summary.set({ state: 'syncing', pending: 0 });
+    TestBed.tick();
+    await settle();
+    world.http.expectNone(LOGOUT_URL);
+
+    const unlock = world.injector.get(OfflineUnlockService);
+    unlock.online.set(false);
+    TestBed.tick();
+    unlock.online.set(true);
+    TestBed.tick();
+    await answer(world.http, 200);
+    await vi.waitFor(async () => expect(await world.ends.kept()).toEqual([]));
   });
 
   it('sends nothing when there is nothing to end', async () => {

@@ -20,9 +20,12 @@ import { OfflineUnlockService } from './offline-unlock.service';
 import { API_CONF } from './server-settings';
 import { SyncStatusService } from './sync-status.service';
 
+const RETRY_GAP_MS = 5000;
+
 /**
  * Ends at the account service the device logins this device has given up, at the first chance:
- * right after a sign-out, at the next start, after a sign-in, and when the network comes back.
+ * right after a sign-out, at the next start, after a sign-in, when the network comes back, and
+ * once the writes a sign-out left on their way have reached the server.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginEndService {
@@ -38,13 +41,23 @@ export class LoginEndService {
   private again = false;
   /** Logins may be waiting: the next chance is worth a look at the store. */
   private waiting = true;
+  /** When a sign-out was last sent, so that a server that keeps failing is not asked at every sync report. */
+  private lastSent = 0;
 
   constructor() {
     void this.app.readyState.then(() => this.flush());
+    let wasOnline = this.unlock.online();
     effect(() => {
-      const chance = this.unlock.online() && mayEndNow(this.syncStatus.summary());
-      if (chance) untracked(() => this.waiting && void this.flush());
+      const online = this.unlock.online();
+      const back = online && !wasOnline;
+      wasOnline = online;
+      if (!online || !mayEndNow(this.syncStatus.summary())) return;
+      untracked(() => (back ? void this.flush() : this.flushSoon()));
     });
+  }
+
+  private flushSoon(): void {
+    if (this.waiting && Date.now() - this.lastSent >= RETRY_GAP_MS) void this.flush();
   }
 
   /** Keeps a login this device no longer uses, to be ended with the next flush. */
@@ -94,6 +107,7 @@ export class LoginEndService {
 
   /** The status of the answer; 0 when none came. */
   private async send(login: Credentials): Promise<number> {
+    this.lastSent = Date.now();
     const headers = new HttpHeaders({ Authorization: basicAuthorization(login) });
     try {
       return (await firstValueFrom(this.http.post(this.address, null, { headers, observe: 'response' }))).status;
