@@ -136,15 +136,19 @@ describe('secrets', () => {
       consoleLines.push([message.text(), ...parts].join(' '));
     });
     page.on('request', (request) => requested.push(request.url()));
-    page.on('response', async (response) => {
-      if (new URL(response.url()).pathname === '/Auth/' && response.status() === 200) {
-        const answer = (await response.json()) as { name?: string; password?: string; db_path?: string };
-        if (answer.name && answer.password) deviceLogin = { ...answer, name: answer.name, password: answer.password };
-      }
+    const other = await world.server.signIn(world.email, world.password);
+    // The device login as the app's requests to the document server carry it: the sign-in
+    // answer's body may be gone by the time a handler asks for it, once the app has moved on.
+    page.on('request', async (request) => {
+      if (!new URL(request.url()).pathname.startsWith('/db/')) return;
+      const header = (await request.headerValue('authorization').catch(() => null)) ?? '';
+      const [name, ...secret] = Buffer.from(header.replace(/^Basic /, ''), 'base64')
+        .toString('utf8')
+        .split(':');
+      if (name && secret.length > 0) deviceLogin = { name, password: secret.join(':'), db_path: other.db_path };
     });
 
     // A customer already on the server, so that the list can only show it once replication has run.
-    const other = await world.server.signIn(world.email, world.password);
     const id = crypto.randomUUID();
     const put = await fetch(`${world.server.databaseUrl(other, 'iot-sensors-customer_db')}/${id}`, {
       method: 'PUT',
