@@ -119,12 +119,13 @@ export class PhotoStripComponent implements OnDestroy {
   }
 
   protected async open(entry: PhotoEntry): Promise<void> {
-    const url = this.pictures.url(this.test, entry.name)();
     const modal = await this.modals.create({
       component: PhotoViewerComponent,
-      componentProps: { url, caption: entry.caption },
-      cssClass: 'photo-viewer',
+      componentProps: { picture: this.pictures.url(this.test, entry.name), caption: entry.caption },
     });
+    // Over the whole screen on a tablet too, where a dialog is otherwise a card in the middle.
+    modal.style.setProperty('--width', '100%');
+    modal.style.setProperty('--height', '100%');
     await modal.present();
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal, type Signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -34,7 +34,7 @@ import { moved, transformOf, UNZOOMED, type Point } from './pinch-zoom';
         (pointercancel)="up($event)"
         (dblclick)="view.set(unzoomed)"
       >
-        @if (url) {
+        @if (picture(); as url) {
           <img
             class="full-photo"
             [src]="url"
@@ -72,7 +72,8 @@ import { moved, transformOf, UNZOOMED, type Point } from './pinch-zoom';
 })
 export class PhotoViewerComponent {
   private readonly modals = inject(ModalController);
-  @Input() url: string | undefined;
+  /** Comes a moment later for a photo read from the device's database. */
+  @Input() picture: Signal<string | undefined> = signal(undefined);
   @Input() caption = '';
   protected readonly unzoomed = UNZOOMED;
   protected readonly view = signal(UNZOOMED);

@@ -1,0 +1,251 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import type { Test } from '../src/app/models/records';
+import { attic_summer_test, copyTemplate } from '../src/app/models/tests-conf';
+import { hasExif, jpegOrientation, withExif } from '../src/app/shared/photo-exif';
+import { PHONE, TABLET, screenshot, signIn, startApp, type AppWorld } from './support';
+
+let world: AppWorld;
+
+beforeAll(async () => {
+  world = await startApp();
+});
+
+afterAll(() => world?.close());
+
+const devices: BrowserContext[] = [];
+afterEach(async ({ task }) => {
+  const failed = task.result?.state === 'fail';
+  for (const [i, context] of devices.splice(0).entries()) {
+    if (failed) {
+      for (const page of context.pages()) await screenshot(page, `failed-photos-${i}`).catch(() => undefined);
+    }
+    await context.close();
+  }
+});
+
+async function server(path: string, init: RequestInit = {}): Promise<Response> {
+  const login = await world.server.signIn(world.email, world.password);
+  return fetch(world.server.databaseUrl(login, path), {
+    ...init,
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
+    },
+  });
+}
+
+type StoredTest = Test & { _attachments?: Record<string, { length: number }> };
+const stored = async (id: string) => (await (await server(`iot-sensors-test/${id}`)).json()) as StoredTest;
+const roomPhotos = (test: StoredTest) =>
+  ((test.sensors.find((s) => s.id === 'room_1')?.['photos'] as { name: string }[] | undefined) ?? []).length;
+
+/** A customer with one Attic Summer test, straight on the server. */
+async function putSurvey(last_name: string): Promise<{ customer: string; test: string }> {
+  const now = new Date().toISOString();
+  const customer = crypto.randomUUID();
+  const fields = { deleted: false, created_on: now, created_by: world.email, modify_on: now, modify_by: world.email };
+  await server(`iot-sensors-customer_db/${customer}`, {
+    method: 'PUT',
+    body: JSON.stringify({
+      ...fields,
+      first_name: 'Pia',
+      last_name,
+      email: 'pia@example.test',
+      phone: '555-0100',
+      address: '5 Lens Rd',
+      additionnal_info: null,
+    }),
+  });
+  const test: Test = { ...copyTemplate(attic_summer_test), _id: crypto.randomUUID(), customer };
+  await server(`iot-sensors-test/${test._id}`, { method: 'PUT', body: JSON.stringify(test) });
+  return { customer, test: test._id as string };
+}
+
+const shown = (page: Page, screen: string): Locator => page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
+
+async function openTest(page: Page, name: string): Promise<Locator> {
+  await page.goto(`${world.server.url}/customers`);
+  const card = shown(page, 'app-customers').locator('ion-card', { hasText: name });
+  await card.waitFor({ timeout: 20000 });
+  await card.getByRole('button', { name: 'TESTS' }).click();
+  await shown(page, 'app-customer-tests')
+    .locator('.test-line', { hasText: 'Attic Summer' })
+    .locator('button.row')
+    .click();
+  await page.waitForURL('**/test?**');
+  const screen = shown(page, 'app-test');
+  await screen.getByText('ATTIC SUMMER').waitFor();
+  return screen;
+}
+
+async function device(size: typeof PHONE): Promise<Page> {
+  const { context, page } = await world.device(size);
+  devices.push(context);
+  await signIn(page, world.server.url, world.email, world.password);
+  await page.waitForURL('**/customers');
+  return page;
+}
+
+async function save(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'CUSTOMER INFORMATION' }).click();
+  await expect
+    .poll(() => screen.locator('ion-input[label="Phone*:"] input').inputValue(), { timeout: 10000 })
+    .toBe('555-0100');
+  await screen.getByRole('button', { name: 'SAVE CUSTOMER AND TEST' }).click();
+  await expect
+    .poll(() =>
+      screen.page().evaluate(() => {
+        const toasts = document.querySelectorAll('ion-toast');
+        return (toasts[toasts.length - 1]?.shadowRoot?.querySelector('.toast-message')?.textContent ?? '').trim();
+      }),
+    )
+    .toBe('The test has been saved successfully.');
+}
+
+/**
+ * A phone camera's picture: 200 × 100 as stored, red on its left half and blue on its right, with an
+ * EXIF block that says it is to be turned a quarter clockwise and where it was taken.
+ */
+async function cameraPicture(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(200, 100);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#f00';
+    context.fillRect(0, 0, 100, 100);
+    context.fillStyle = '#00f';
+    context.fillRect(100, 0, 100, 100);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const picture = withExif(new Uint8Array(bytes), { orientation: 6, latitude: 45.5017 });
+  expect(jpegOrientation(picture)).toBe(6);
+  return Buffer.from(picture);
+}
+
+async function readings(screen: Locator, sensor: string): Promise<Locator> {
+  await screen.getByRole('button', { name: `Readings of ${sensor}` }).click();
+  const modal = screen.page().locator('page-sensor-setting');
+  await modal.waitFor();
+  return modal;
+}
+
+async function closeDialog(modal: Locator): Promise<void> {
+  await modal.locator('ion-button.save').click();
+  await modal.waitFor({ state: 'detached' });
+}
+
+/** The full photo as the viewer shows it: its size and the colour at its top and bottom. */
+async function viewedPhoto(page: Page) {
+  const img = page.locator('app-photo-viewer img.full-photo');
+  await img.waitFor();
+  await page.waitForFunction(() => {
+    const shown = document.querySelector<HTMLImageElement>('app-photo-viewer img.full-photo');
+    return !!shown && shown.complete && shown.naturalWidth > 0;
+  });
+  return img.evaluate(async (element: HTMLImageElement) => {
+    const canvas = new OffscreenCanvas(element.naturalWidth, element.naturalHeight);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(element, 0, 0);
+    const at = (y: number) => [...context.getImageData(element.naturalWidth / 2, y, 1, 1).data.slice(0, 3)];
+    return {
+      width: element.naturalWidth,
+      height: element.naturalHeight,
+      top: at(10),
+      bottom: at(element.naturalHeight - 10),
+    };
+  });
+}
+
+const reddish = ([r, g, b]: number[]) => r > 180 && g < 80 && b < 80;
+const bluish = ([r, g, b]: number[]) => b > 180 && r < 80 && g < 80;
+
+describe('photos of a point', () => {
+  it('go from one device to another upright and without their location, and a removal comes back', async () => {
+    const ids = await putSurvey('Lens');
+    const a = await device(PHONE);
+    const b = await device(TABLET);
+    const onA = await openTest(a, 'Pia Lens');
+
+    const dialog = await readings(onA, 'Room 1');
+    await dialog.locator('ion-textarea.note textarea').fill('Wet rim joist under the window');
+    await dialog
+      .locator('input.file')
+      .setInputFiles({ name: 'rim.jpg', mimeType: 'image/jpeg', buffer: await cameraPicture(a) });
+    await dialog.locator('.thumbnails img').waitFor();
+    await dialog.locator('ion-input.caption input').fill('Rim joist');
+    await screenshot(a, 'photos-dialog-phone');
+    await closeDialog(dialog);
+    await onA.locator('app-photo-mark', { hasText: '1' }).waitFor();
+    await save(onA);
+    await expect.poll(async () => roomPhotos(await stored(ids.test)), { timeout: 30000, interval: 250 }).toBe(1);
+
+    const onB = await openTest(b, 'Pia Lens');
+    await onB.getByLabel('1 photo').waitFor({ timeout: 20000 });
+    const there = await readings(onB, 'Room 1');
+    await expect
+      .poll(() => there.locator('ion-textarea.note textarea').inputValue())
+      .toBe('Wet rim joist under the window');
+    await expect.poll(() => there.locator('ion-input.caption input').inputValue()).toBe('Rim joist');
+    await there.getByRole('button', { name: 'Open photo 1' }).click();
+    const photo = await viewedPhoto(b);
+    await screenshot(b, 'photos-viewer-tablet');
+    expect({ width: photo.width, height: photo.height }).toEqual({ width: 100, height: 200 });
+    expect(reddish(photo.top) && bluish(photo.bottom)).toBe(true);
+    // What every device gets is the picture as stored on the server: no EXIF block, so no location.
+    const [{ name }] = (await stored(ids.test)).sensors.find((s) => s.id === 'room_1')!['photos'] as { name: string }[];
+    const full = new Uint8Array(
+      await (await server(`iot-sensors-test/${ids.test}/${encodeURIComponent(name)}`)).arrayBuffer(),
+    );
+    expect(full.length).toBeGreaterThan(100);
+    expect(hasExif(full)).toBe(false);
+    await b.locator('app-photo-viewer').getByRole('button', { name: 'CLOSE' }).click();
+    await b.locator('app-photo-viewer').waitFor({ state: 'detached' });
+
+    await there.getByRole('button', { name: 'Remove photo' }).click();
+    await b.locator('ion-alert').getByRole('button', { name: 'REMOVE' }).click();
+    await there.locator('.thumbnails').waitFor({ state: 'detached' });
+    await closeDialog(there);
+    await save(onB);
+    await expect
+      .poll(
+        async () => {
+          const test = await stored(ids.test);
+          return { photos: roomPhotos(test), attachments: Object.keys(test._attachments ?? {}) };
+        },
+        { timeout: 30000, interval: 250 },
+      )
+      .toEqual({ photos: 0, attachments: [] });
+
+    // Device A, opening the test again, has the removal too.
+    const again = await openTest(a, 'Pia Lens');
+    await expect.poll(() => again.locator('app-photo-mark .photo-mark').count(), { timeout: 20000 }).toBe(0);
+  });
+
+  it('taken offline, reach the server once the network is back', async () => {
+    const ids = await putSurvey('Cellar');
+    const page = await device(PHONE);
+    const screen = await openTest(page, 'Pia Cellar');
+    await page.context().setOffline(true);
+    const dialog = await readings(screen, 'Room 1');
+    await dialog
+      .locator('input.file')
+      .setInputFiles({ name: 'cold.jpg', mimeType: 'image/jpeg', buffer: await cameraPicture(page) });
+    await dialog.locator('.thumbnails img').waitFor();
+    await closeDialog(dialog);
+    await save(screen);
+    expect(roomPhotos(await stored(ids.test))).toBe(0);
+
+    await page.context().setOffline(false);
+    await expect
+      .poll(
+        async () => {
+          const test = await stored(ids.test);
+          return { photos: roomPhotos(test), attachments: Object.keys(test._attachments ?? {}).length };
+        },
+        { timeout: 60000, interval: 500 },
+      )
+      .toEqual({ photos: 1, attachments: 2 });
+  });
+});
