@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -63,7 +63,7 @@ function customerDoc(first: string, last: string): Customer {
 }
 
 /** A winter basement with windows: cold walls, a cold rim joist, damp air and glass near the dew point. */
-function basementTest(customer: string): Test {
+function basementTest(customer: string): Test & { _id: string } {
   const readings: Record<string, [number?, number?, number?]> = {
     outside: [30, 70],
     outside_siding: [31],
@@ -196,7 +196,23 @@ describe('the report as a PDF', () => {
       .toBe(true);
 
     const customer = customerDoc('Ada', 'Smith');
-    const test = basementTest(customer._id);
+    const picture = {
+      content_type: 'image/jpeg',
+      data: readFileSync('src/assets/img/user_avatar.jpg').toString('base64'),
+    };
+    const test = Object.assign(basementTest(customer._id), {
+      photos: [
+        {
+          id: 'p1',
+          name: 'photo-test-p1.jpg',
+          thumbnail: 'photo-test-p1-thumb.jpg',
+          caption: 'Water stain under the window',
+          taken_on: '2026-03-07T15:00:00.000Z',
+        },
+      ],
+      note: 'Gutter overflows by the north wall.',
+      _attachments: { 'photo-test-p1.jpg': picture, 'photo-test-p1-thumb.jpg': picture },
+    });
     await put('iot-sensors-customer_db', customer);
     await put('iot-sensors-test', test);
 
@@ -208,6 +224,7 @@ describe('the report as a PDF', () => {
     await openReportFromList(b.page, 'Ada Smith');
     await b.page.locator('app-report-letterhead').getByText('Dry Homes Ltd').waitFor();
     await b.page.locator('app-report-letterhead img').waitFor();
+    await b.page.locator('app-report .photo-grid img').waitFor();
     await signAs(b.page, 'technician', 'Terry Tech');
     await signAs(b.page, 'homeowner', 'Ada Smith');
     await b.page.locator('app-report .summary').getByText('Signed by the technician and the homeowner.').waitFor();
@@ -234,6 +251,8 @@ describe('the report as a PDF', () => {
       ...test.sensors.map((s) => s.name),
       ...(plain as string[]),
       'Upper Wall is below 58°F.',
+      'Water stain under the window',
+      'Gutter overflows by the north wall.',
       'Terry Tech',
       'Signed by the technician and the homeowner.',
       'Report made with Zavuvad',
@@ -264,6 +283,7 @@ describe('the report as a PDF', () => {
     await b.page.waitForURL('**/report?**');
     await b.page.locator('app-report .summary .predates').waitFor();
     await b.page.locator('app-report-signatures .stale').first().waitFor();
+    await onePageShown(b.page);
     await screenshot(b.page, 'report-predates-phone');
   });
 

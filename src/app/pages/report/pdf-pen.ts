@@ -40,8 +40,11 @@ export function rgbOf(hex: string | undefined): Rgb {
 
 /** The format the PDF embeds an image of this data URL in, or none for one it cannot take. */
 export function imageFormat(url: string | undefined): 'PNG' | 'JPEG' | undefined {
-  const type = url ? splitDataUrl(url)?.type : undefined;
-  return type === 'image/png' ? 'PNG' : type === 'image/jpeg' ? 'JPEG' : undefined;
+  const image = url ? splitDataUrl(url) : undefined;
+  // The library embeds JPEG data as it is given, so the data must open as the type says it is.
+  if (image?.type === 'image/png' && image.data.startsWith('iVBORw0KGgo')) return 'PNG';
+  if (image?.type === 'image/jpeg' && image.data.startsWith('/9j/')) return 'JPEG';
+  return undefined;
 }
 
 /**

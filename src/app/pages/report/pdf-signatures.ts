@@ -31,24 +31,3 @@ export function drawSignatures(pen: Pen, report: ReportDocument): void {
   pen.y = top + BOX_HEIGHT + 6;
   if (report.signing.predates) pen.write(report.signing.status ?? '', { ...BODY, bold: true, color: DANGER });
 }
-
-/** Photos with their notes, two to a row, once tests carry them. */
-export function drawPhotos(pen: Pen, report: ReportDocument): void {
-  if (report.photos.length === 0) return;
-  pen.heading('Photos and notes', 200);
-  const width = (pen.width - 16) / 2;
-  for (let i = 0; i < report.photos.length; i += 2) {
-    pen.room(200);
-    const top = pen.y;
-    let bottom = top;
-    report.photos.slice(i, i + 2).forEach((photo, j) => {
-      const x = pen.left + j * (width + 16);
-      const size = pen.image(photo.image, x, top, width, 150);
-      pen.y = top + (size?.height ?? 0) + 4;
-      pen.write(photo.caption, { ...BODY, bold: true }, x, width);
-      if (photo.note) pen.write(photo.note, BODY, x, width);
-      bottom = Math.max(bottom, pen.y);
-    });
-    pen.y = bottom + 10;
-  }
-}

@@ -5,6 +5,7 @@ import { typedUnitOf, type UnitLabel } from '../../models/temperature';
 import { DUCT_WORDS, type DuctLean } from '../../shared/plain-findings';
 import { ductDisplay, getGainOrLost } from '../ducts/duct-analysis';
 import { reportFileName } from './report-file-name';
+import { photosAndNotes, type ReportNote, type ReportPhoto } from './report-photos';
 import { buildSheet, mediumDate, type PointRow, type Sheet, type SheetInput } from './report-sheet';
 
 /** The company the report goes out under, at its top. */
@@ -36,23 +37,12 @@ export interface Signing {
   predates: boolean;
 }
 
-/**
- * A photo with its note. Tests carry none yet: once they do, each becomes one entry here, and the
- * screen and the PDF draw every entry after the readings.
- */
-export interface ReportPhoto {
-  key: string;
-  caption: string;
-  note?: string;
-  /** A data URL. */
-  image?: string;
-}
-
 /** The whole report, renderer-neutral: what the screen shows and the PDF prints. */
 export interface ReportDocument extends Sheet {
   letterhead: Letterhead;
   signing: Signing;
   photos: ReportPhoto[];
+  notes: ReportNote[];
   /** The app's own name, in a small line at the foot. */
   brand: string;
   fileName: string;
@@ -65,8 +55,12 @@ export interface ReportInput extends SheetInput {
   signatureImages?: Partial<Record<SignatureRole, string>>;
   /** The digest of the readings shown; until it is worked out nothing is said to predate them. */
   readingsDigest?: string;
+  /** The photos' pictures read so far, by attachment. */
+  photoImages?: Readonly<Record<string, string>>;
   now?: Date;
 }
+
+export type { ReportNote, ReportPhoto } from './report-photos';
 
 export const BRAND_LINE = 'Report made with Zavuvad';
 export const ROLE_TITLES: Readonly<Record<SignatureRole, string>> = {
@@ -128,7 +122,7 @@ export function buildReport(input: ReportInput): ReportDocument {
     rows: withDuctWords(input.test, sheet.rows),
     letterhead: letterheadOf(input.profile, sheet),
     signing: signingOf(input),
-    photos: [],
+    ...photosAndNotes(input.test, input.photoImages),
     brand: BRAND_LINE,
     fileName: reportFileName(customer, input.test, input.now ?? new Date(), input.timeZone),
   };

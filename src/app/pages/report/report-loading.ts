@@ -2,6 +2,7 @@ import type { Customer, Test } from '../../models/records';
 import { readingsDigest } from '../../models/signatures';
 import { loadSigned, type Signed, type SignedSource } from './report-actions';
 import type { ReportOpening } from './report-opening';
+import { photoImages } from './report-photos';
 import type { CustomerLookup } from './report-sheet';
 
 export interface LoadingDeps {
@@ -18,6 +19,7 @@ export interface LoadingSink {
   lookup(lookup: CustomerLookup): void;
   signed(signed: Signed): void;
   digest(digest: string): void;
+  photos(images: Record<string, string>): void;
 }
 
 async function lookUp(deps: LoadingDeps, customerId: string): Promise<CustomerLookup> {
@@ -38,7 +40,7 @@ async function signaturesOf(deps: LoadingDeps, testId: string): Promise<Signed> 
 
 /**
  * Everything a report gathers besides its test: the customer, the company profile, the signatures
- * kept with the stored test and the digest of the readings shown. Settles once all of it has arrived.
+ * kept with the stored test, the pictures of its photos and the digest of the readings shown. Settles once all of it has arrived.
  */
 export function loadReport(deps: LoadingDeps, opening: ReportOpening & { test: Test }, sink: LoadingSink) {
   const { test, customerId } = opening;
@@ -52,5 +54,6 @@ export function loadReport(deps: LoadingDeps, opening: ReportOpening & { test: T
     deps.loadProfile(),
     customerId ? lookUp(deps, customerId).then(when((lookup) => sink.lookup(lookup))) : undefined,
     test._id ? signaturesOf(deps, test._id).then(when((signed) => sink.signed(signed))) : undefined,
+    deps.databasesOpened.then(() => photoImages(deps.tests, test)).then(when((images) => sink.photos(images))),
   ]);
 }

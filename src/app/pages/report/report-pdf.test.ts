@@ -57,6 +57,22 @@ describe('the report as a PDF', () => {
     expect(texts).toContain('Report made with Zavuvad');
   });
 
+  it('prints the photos with where they were taken and their captions, and the notes', () => {
+    const test = Object.assign(basement(), {
+      photos: [{ id: 'a', name: 'photo-a.jpg', thumbnail: 'photo-a-thumb.jpg', caption: 'Wet sill plate' }],
+      note: 'Gutter overflows onto the north wall.',
+    });
+    const { texts } = pdf('letter', { test, photoImages: { 'photo-a.jpg': 'data:image/jpeg;base64,AAAA' } });
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'PHOTOS AND NOTES',
+        'Whole test',
+        'Wet sill plate',
+        'Gutter overflows onto the north wall.',
+      ]),
+    );
+  });
+
   it('is made whatever the images hold: a logo or drawing that does not decode leaves its place empty', () => {
     const { texts } = pdf(
       'a4',

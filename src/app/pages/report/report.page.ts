@@ -70,6 +70,7 @@ export class ReportPage {
   private readonly lookup = signal<CustomerLookup>({ kind: 'looking' });
   private readonly signed = signal<Signed>(UNSIGNED);
   private readonly digest = signal<string | undefined>(undefined);
+  private readonly photoImages = signal<Record<string, string>>({});
   /** Everything the report waits for before it can be shared whole. */
   private settled: Promise<unknown> = Promise.resolve();
   protected readonly problem = signal('');
@@ -105,6 +106,7 @@ export class ReportPage {
         signatures,
         signatureImages: images,
         readingsDigest: this.digest(),
+        photoImages: this.photoImages(),
       });
       return { sheet, test };
     } catch {
@@ -128,6 +130,7 @@ export class ReportPage {
     this.lookup.set(opening.customerId ? { kind: 'looking' } : { kind: 'unlinked' });
     this.signed.set(UNSIGNED);
     this.digest.set(undefined);
+    this.photoImages.set({});
     if (!test) return;
     const current = () => this.test() === test;
     this.settled = loadReport(
@@ -138,6 +141,7 @@ export class ReportPage {
         lookup: (lookup) => this.lookup.set(lookup),
         signed: (signed) => this.signed.set(signed),
         digest: (digest) => this.digest.set(digest),
+        photos: (images) => this.photoImages.set(images),
       },
     );
     if (!share) return;
