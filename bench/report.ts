@@ -48,12 +48,12 @@ Every figure is ours against a control measured in the same run; the ratio is ou
    template, as the sensor badge computes them on each redraw, against one 60 Hz frame.
 9. **Drag** – frame intervals on the test screen while a sensor badge is pushed around, against
    the same screen left alone.
-`;
-
 10. **Taps for a test** – counted by a browser test (\`e2e/phone.test.ts\`), not by this run: a
    9-point Attic Summer test of an existing customer on a 375-px phone, from the customer list to
    "The test has been saved successfully.", one value typed per point, takes 6 taps and 16 key
    presses (Enter) besides the digits; the goal is 15 taps or fewer.
+`;
+
 const cell = (text: string) => text.replace(/\|/g, '/');
 
 export function renderReadme(rows: readonly Row[], facts: RunFacts): string {
