@@ -209,5 +209,8 @@ describe.each([
         await disk.release();
       }
     },
+    // A fill, a reopening, a live device catching up and a restart: more than the default bound on a
+    // loaded machine.
+    60_000,
   );
 });
