@@ -39,7 +39,7 @@ export function manyRows(): Promise<Row[]> {
         ratio: times(fifty.p95 / single.p95),
         goal: `${GOAL_50}, nothing lost`,
         met: fifty.p95 <= 2 * single.p95 && clean(fifty),
-        note: `Many devices: for each count a fresh embedded server in its own process (compiled, as \`npm run server\` runs it), the devices running the app's own CouchQuery (memory adapter) on ${DB}, each with a login of its own, spread over at most ${HOSTS} processes; one more device writes a test of about ${DOC_BYTES / 1024} KB every ${SPACING_MS} ms, ${WRITES} in all. A write's figure is from its start until the last of the devices holds it. Where it grows with the devices, the server's one core is fully used: the table below gives its CPU and the requests each device made for each write (fewer once it falls behind, as each answer then carries several changes).`,
+        note: `Many devices: for each count a fresh embedded server in its own process (compiled, as \`npm run server\` runs it), the devices running the app's own CouchQuery (memory adapter) on ${DB}, each with a login of its own, spread over at most ${HOSTS} processes; one more device writes a test of about ${DOC_BYTES / 1024} KB every ${SPACING_MS} ms, ${WRITES} in all. A write's figure is from its start until the last of the devices holds it. Where it grows with the devices, the server's one core is fully used: the table "Many devices on one embedded server" gives its CPU and the requests each device made for each write (fewer once it falls behind, as each answer then carries several changes).`,
         section: { title: 'Many devices on one embedded server', body: manyTable(outcomes) },
       },
       {

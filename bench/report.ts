@@ -7,6 +7,8 @@ import { ROOT, type Row } from './common';
 export interface RunFacts {
   date: Date;
   seconds: number;
+  /** The machine's one-minute load average as the run began and ended: other work slows every figure. */
+  load: [number, number];
 }
 
 const INTRO = `# Benchmarks
@@ -61,7 +63,7 @@ export function renderReadme(rows: readonly Row[], facts: RunFacts): string {
     INTRO,
     `## Last run`,
     '',
-    `${facts.date.toISOString().replace('T', ' ').slice(0, 16)} UTC, ${os.cpus().length} cores, Node ${process.version}, ${Math.round(facts.seconds)} s in all.`,
+    `${facts.date.toISOString().replace('T', ' ').slice(0, 16)} UTC, ${os.cpus().length} cores, Node ${process.version}, ${Math.round(facts.seconds)} s in all; load average ${facts.load.map((n) => n.toFixed(1)).join(' at the start, ')} at the end.`,
     '',
     '| figure | ours | control | ratio | goal | met? |',
     '| --- | --- | --- | --- | --- | --- |',

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { ignoreLostConnections } from '../server/testing';
@@ -38,6 +39,7 @@ const TABLE = ['download', 'cold', 'lighthouse', 'sync', 'readiness', 'list', 'm
 async function main(): Promise<void> {
   const date = new Date();
   const started = performance.now();
+  const loadAtStart = os.loadavg()[0];
   // `npm run bench -- sync many` measures only those and leaves the README as it is; with
   // `--no-build` the builds already there are measured.
   const args = process.argv.slice(2);
@@ -70,7 +72,11 @@ async function main(): Promise<void> {
   if (only.length || buildSettings.reuse) return;
 
   const rows = TABLE.flatMap((name) => measured.get(name) ?? []);
-  const readme = await writeReport(rows, { date, seconds: (performance.now() - started) / 1000 });
+  const readme = await writeReport(rows, {
+    date,
+    seconds: (performance.now() - started) / 1000,
+    load: [loadAtStart, os.loadavg()[0]],
+  });
   console.log(`wrote ${path.relative(process.cwd(), readme)}`);
 }
 
