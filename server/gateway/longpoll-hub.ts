@@ -61,7 +61,13 @@ export class LongpollHub {
         .on('change', () => this.wake())
         .on('error', (error: unknown) => this.end(error));
     });
-    this.ready.catch(() => undefined);
+    // A hub that could not start fails its request; the next request starts a fresh one.
+    this.ready.catch((error: unknown) => this.end(error));
+  }
+
+  /** Ended: its handle closed or its listener failed. */
+  get over(): boolean {
+    return this.ended;
   }
 
   /** The current end of the database, for a request that asks to wait from "now". */
@@ -140,7 +146,7 @@ const hubs = new WeakMap<PouchDatabase, LongpollHub>();
 /** The hub of a database handle; a handle opened afresh after a failure gets a fresh one. */
 export function hubOf(db: PouchDatabase): LongpollHub {
   let hub = hubs.get(db);
-  if (!hub) {
+  if (!hub || hub.over) {
     const made = new LongpollHub(db);
     hub = made;
     hubs.set(db, made);

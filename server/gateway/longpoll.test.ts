@@ -106,6 +106,17 @@ describe('a longpoll changes request', () => {
     await waitingReaches(0);
   });
 
+  it('fails a request when the database cannot say where it stands, and the next one starts afresh', async () => {
+    const info = db.info.bind(db);
+    db.info = () => Promise.reject(new Error('IO error'));
+    expect((await fetch(`${base}/_changes?feed=longpoll&since=now`)).status).toBe(500);
+    db.info = info;
+    const answer = poll('since=now');
+    await waitingReaches(1);
+    await write('after');
+    expect((await answer).results.map((c) => c.id)).toEqual(['after']);
+  });
+
   it('fails what waits on a database that closes, so that its client asks again', async () => {
     const answer = fetch(`${base}/_changes?feed=longpoll&since=now`);
     await waitingReaches(1);
