@@ -1,7 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 
 import { Logger } from '../services/logger';
-import { POUCHDB, type PouchDatabase, type PouchDoc, type PouchLoader } from '../services/pouch';
+import { LocalShelf } from '../services/local-shelf';
+import { POUCHDB, type PouchLoader } from '../services/pouch';
 import { emptyBook, readBook, type ProbeBook } from './probe-book';
 
 /** Where the device keeps its probe book. */
@@ -19,50 +20,22 @@ export const PROBE_DATABASE = 'zavuvad-probes';
 const PROBE_DOC = '_local/probes';
 
 export class PouchProbeShelf implements ProbeShelf {
-  private database?: Promise<PouchDatabase>;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly shelf: LocalShelf;
 
-  constructor(
-    private readonly loadPouch: PouchLoader,
-    private readonly log: (line: string, err?: unknown) => void,
-  ) {}
-
-  private db(): Promise<PouchDatabase> {
-    this.database ??= this.loadPouch().then((Pouch) => new Pouch(PROBE_DATABASE));
-    this.database.catch(() => (this.database = undefined));
-    return this.database;
-  }
-
-  private stored(db: PouchDatabase): Promise<PouchDoc | undefined> {
-    return db.get(PROBE_DOC).catch((err: unknown) => {
-      if ((err as { status?: number } | undefined)?.status === 404) return undefined;
-      throw err;
+  constructor(loadPouch: PouchLoader, log: (line: string, err?: unknown) => void) {
+    this.shelf = new LocalShelf(loadPouch, {
+      database: PROBE_DATABASE,
+      failure: (miss) => `The probe book could not be ${miss}`,
+      log,
     });
-  }
-
-  private run<T>(what: string, failed: T, operation: (db: PouchDatabase) => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => {
-      try {
-        return await operation(await this.db());
-      } catch (err) {
-        this.log(`The probe book could not be ${what}`, err);
-        return failed;
-      }
-    });
-    this.queue = next;
-    return next;
   }
 
   read(): Promise<ProbeBook> {
-    return this.run('read', emptyBook(), async (db) => readBook(await this.stored(db)));
+    return this.shelf.read(PROBE_DOC, readBook, emptyBook());
   }
 
   write(book: ProbeBook): Promise<boolean> {
-    return this.run('kept', false, async (db) => {
-      const rev = (await this.stored(db))?._rev;
-      await db.put({ ...structuredClone(book), _id: PROBE_DOC, ...(rev ? { _rev: rev } : {}) });
-      return true;
-    });
+    return this.shelf.write(PROBE_DOC, structuredClone(book));
   }
 }
 

@@ -2,7 +2,8 @@ import { InjectionToken, inject } from '@angular/core';
 
 import { profileCopy, readProfile, type CompanyProfile } from '../models/company-profile';
 import { Logger } from './logger';
-import { POUCHDB, type PouchDatabase, type PouchDoc, type PouchLoader } from './pouch';
+import { LocalShelf } from './local-shelf';
+import { POUCHDB, type PouchLoader } from './pouch';
 
 /** The device's own copy of each company profile it has known, by the profile's key. */
 export interface CompanyShelf {
@@ -19,50 +20,22 @@ export const COMPANY_DATABASE = 'zavuvad-company';
 const copyId = (key: string) => `_local/company_profile:${key}`;
 
 export class PouchCompanyShelf implements CompanyShelf {
-  private database?: Promise<PouchDatabase>;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly shelf: LocalShelf;
 
-  constructor(
-    private readonly loadPouch: PouchLoader,
-    private readonly log: (line: string, err?: unknown) => void,
-  ) {}
-
-  private db(): Promise<PouchDatabase> {
-    this.database ??= this.loadPouch().then((Pouch) => new Pouch(COMPANY_DATABASE));
-    this.database.catch(() => (this.database = undefined));
-    return this.database;
-  }
-
-  private stored(db: PouchDatabase, key: string): Promise<PouchDoc | undefined> {
-    return db.get(copyId(key)).catch((err: unknown) => {
-      if ((err as { status?: number } | undefined)?.status === 404) return undefined;
-      throw err;
+  constructor(loadPouch: PouchLoader, log: (line: string, err?: unknown) => void) {
+    this.shelf = new LocalShelf(loadPouch, {
+      database: COMPANY_DATABASE,
+      failure: (miss) => `The company profile could not be ${miss} on this device`,
+      log,
     });
-  }
-
-  private run<T>(what: string, failed: T, operation: (db: PouchDatabase) => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => {
-      try {
-        return await operation(await this.db());
-      } catch (err) {
-        this.log(`The company profile could not be ${what} on this device`, err);
-        return failed;
-      }
-    });
-    this.queue = next;
-    return next;
   }
 
   read(key: string): Promise<CompanyProfile | undefined> {
-    return this.run('read', undefined, async (db) => readProfile(await this.stored(db, key)));
+    return this.shelf.read(copyId(key), (doc) => readProfile(doc), undefined);
   }
 
   write(key: string, profile: CompanyProfile): Promise<boolean> {
-    return this.run('kept', false, async (db) => {
-      const rev = (await this.stored(db, key))?._rev;
-      await db.put({ ...profileCopy(profile), _id: copyId(key), ...(rev ? { _rev: rev } : {}) });
-      return true;
-    });
+    return this.shelf.write(copyId(key), profileCopy(profile));
   }
 }
 

@@ -2,7 +2,8 @@ import { InjectionToken, inject } from '@angular/core';
 
 import { readDraft, type Draft } from './draft';
 import { Logger } from './logger';
-import { POUCHDB, type PouchDatabase, type PouchDoc, type PouchLoader } from './pouch';
+import { LocalShelf } from './local-shelf';
+import { POUCHDB, type PouchLoader } from './pouch';
 
 /** Where the device keeps its one draft. */
 export interface DraftShelf {
@@ -17,74 +18,44 @@ export const DRAFT_DATABASE = 'zavuvad-draft';
 /** A local document keeps no revision history, so writing it at every pause in typing leaves nothing to compact. */
 const DRAFT_DOC = '_local/draft';
 
-const isMissing = (err: unknown) => (err as { status?: number } | undefined)?.status === 404;
-
 /**
  * The draft as a local document in a database of its own. It lives apart from the sign-in values,
  * which every sign-out empties, the one at start of a lapsed sign-in included: the readings typed
  * before it stay until their user signs in again.
  */
 export class PouchDraftShelf implements DraftShelf {
-  private database?: Promise<PouchDatabase>;
-  /** One operation at a time, in the order asked for, so the last write or clearing stands. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly shelf: LocalShelf;
 
   constructor(
-    private readonly loadPouch: PouchLoader,
+    loadPouch: PouchLoader,
     private readonly log: (line: string, err?: unknown) => void,
-  ) {}
-
-  private db(): Promise<PouchDatabase> {
-    this.database ??= this.loadPouch().then((Pouch) => new Pouch(DRAFT_DATABASE));
-    // A database that failed to open is tried again next time.
-    this.database.catch(() => (this.database = undefined));
-    return this.database;
-  }
-
-  private run<T>(what: string, failed: T, operation: (db: PouchDatabase) => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => {
-      try {
-        return await operation(await this.db());
-      } catch (err) {
-        this.log(`The draft could not be ${what}`, err);
-        return failed;
-      }
-    });
-    this.queue = next;
-    return next;
-  }
-
-  private stored(db: PouchDatabase): Promise<PouchDoc | undefined> {
-    return db.get(DRAFT_DOC).catch((err: unknown) => {
-      if (isMissing(err)) return undefined;
-      throw err;
+  ) {
+    this.shelf = new LocalShelf(loadPouch, {
+      database: DRAFT_DATABASE,
+      failure: (m) => `The draft could not be ${m}`,
+      log,
     });
   }
 
   read(): Promise<Draft | undefined> {
-    return this.run('read', undefined, async (db) => {
-      const doc = await this.stored(db);
-      if (!doc) return undefined;
-      const draft = readDraft(doc);
-      if (!draft) this.log('The stored draft is not one this app can show; it stays as it is');
-      return draft;
-    });
+    return this.shelf.read(
+      DRAFT_DOC,
+      (doc) => {
+        if (!doc) return undefined;
+        const draft = readDraft(doc);
+        if (!draft) this.log('The stored draft is not one this app can show; it stays as it is');
+        return draft;
+      },
+      undefined,
+    );
   }
 
   write(draft: Draft): Promise<boolean> {
-    return this.run('kept', false, async (db) => {
-      const rev = (await this.stored(db))?._rev;
-      await db.put({ ...structuredClone(draft), _id: DRAFT_DOC, ...(rev ? { _rev: rev } : {}) });
-      return true;
-    });
+    return this.shelf.write(DRAFT_DOC, structuredClone(draft));
   }
 
   clear(): Promise<boolean> {
-    return this.run('cleared', false, async (db) => {
-      const doc = await this.stored(db);
-      if (doc) await db.remove(doc);
-      return true;
-    });
+    return this.shelf.clear(DRAFT_DOC);
   }
 }
 
