@@ -9,7 +9,13 @@ export class NoticeService {
   private readonly toasts = inject(ToastController);
 
   async present(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {
+    await this.open(msg, position, duration);
+  }
+
+  /** Resolves with the notice once it shows, so that a screen can take it down before its time is up. */
+  async open(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<HTMLIonToastElement> {
     const toast = await this.toasts.create({ message: msg, position, duration });
     await toast.present();
+    return toast;
   }
 }

@@ -9,6 +9,8 @@ export interface SignInScreen {
   readonly credentials: Credentials;
   dismiss(): Promise<void>;
   presentToast(msg: string): Promise<void>;
+  /** Takes down the notices of earlier refusals, which a sign-in that went through makes untrue. */
+  clearNotices(): void;
   logOut(): void;
 }
 
@@ -47,6 +49,7 @@ export class SignInFlow {
         if (latest()) this.screen.logOut();
         return;
       }
+      this.screen.clearNotices();
       app.initDatabases(app.credentials);
       await this.deps.nav.navigateRoot('/customers');
       await this.screen.dismiss();
@@ -73,6 +76,7 @@ export class SignInFlow {
     const { email, password } = this.screen.credentials;
     const result = await this.deps.unlock.unlock(email, password);
     if (result === 'unlocked') {
+      this.screen.clearNotices();
       await this.deps.nav.navigateRoot('/customers');
       await this.screen.dismiss();
       return;

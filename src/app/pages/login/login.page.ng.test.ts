@@ -34,6 +34,17 @@ function setUp(
   slideIn: () => Promise<unknown> = async () => undefined,
 ) {
   const notices: string[] = [];
+  /** The notices still on show, as a toast leaves when it is dismissed. */
+  const showing: string[] = [];
+  const toast = (m: string) => {
+    showing.push(m);
+    let gone!: () => void;
+    const dismissed = new Promise<void>((resolve) => (gone = resolve));
+    return {
+      onDidDismiss: () => dismissed,
+      dismiss: async () => (showing.splice(showing.indexOf(m), 1), gone(), true),
+    };
+  };
   const calls = { logIn: 0, clear: 0, initDatabases: 0, navigate: [] as string[], unlocks: device.unlocks };
   const overlay = { present: async () => undefined, dismiss: async () => true };
   TestBed.configureTestingModule({
@@ -49,7 +60,10 @@ function setUp(
         },
       },
       { provide: LoadingController, useValue: { create: async () => overlay } },
-      { provide: NoticeService, useValue: { present: async (m: string) => (notices.push(m), void (await slideIn())) } },
+      {
+        provide: NoticeService,
+        useValue: { open: async (m: string) => (notices.push(m), await slideIn(), toast(m)) },
+      },
       { provide: NavController, useValue: { navigateRoot: async (p: string) => (calls.navigate.push(p), true) } },
       { provide: MenuController, useValue: { enable: async () => undefined } },
       { provide: OfflineUnlockService, useValue: device.service },
@@ -57,7 +71,7 @@ function setUp(
   });
   const fixture = TestBed.createComponent(LoginPage);
   const page = fixture.componentInstance;
-  return { fixture, page, notices, calls };
+  return { fixture, page, notices, showing, calls };
 }
 
 describe('LoginPage', () => {
@@ -95,6 +109,32 @@ describe('LoginPage', () => {
     expect(calls).toMatchObject({ clear: 1, initDatabases: 0, navigate: [] });
     expect(page.credentials).toEqual({ email: 'tech@zavuvad.test', password: 'pw' });
     expect(page.loading()).toBeNull();
+  });
+
+  it.each([
+    ['with the server', deviceSide(undefined, true, 'other-account'), 1],
+    ['by unlocking the device offline', deviceSide('tech@zavuvad.test', false, 'unlocked'), 0],
+  ])('takes down the refusal notices once a sign-in goes through %s', async (_label, device, serverCalls) => {
+    let answers = 0;
+    const { page, notices, showing, calls } = setUp(
+      () =>
+        answers++ === 0
+          ? Promise.reject(new Error('Incorrect email or password'))
+          : Promise.resolve({ isLoggedIn: true, userEmail: 'tech@zavuvad.test' }),
+      device,
+    );
+    page.credentials = { email: 'tech@zavuvad.test', password: '' };
+    await page.login();
+    if (serverCalls) {
+      page.credentials.password = 'wrong';
+      await page.login();
+    }
+    expect(showing).toEqual(notices);
+    expect(showing.length).toBe(1 + serverCalls);
+    page.credentials.password = 'right';
+    await page.login();
+    expect(calls.navigate).toEqual(['/customers']);
+    expect(showing).toEqual([]);
   });
 
   it('takes a new tap once a refusal has closed its overlay, and the refusal then clears nothing', async () => {

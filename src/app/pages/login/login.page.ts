@@ -47,6 +47,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   /** Counts sign-ins, so that a refused one clears nothing once a newer one has started. */
   private attempts = 0;
   private arrivals = 0;
+  private readonly shownNotices = new Set<HTMLIonToastElement>();
   private readonly flow = new SignInFlow(this, {
     app: this.app,
     users: this.users,
@@ -107,8 +108,15 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     await overlay?.dismiss();
   }
 
-  presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {
-    return this.notices.present(msg, position, duration);
+  async presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {
+    const toast = await this.notices.open(msg, position, duration);
+    this.shownNotices.add(toast);
+    void toast.onDidDismiss().then(() => this.shownNotices.delete(toast));
+  }
+
+  clearNotices(): void {
+    for (const toast of this.shownNotices) void toast.dismiss();
+    this.shownNotices.clear();
   }
 
   logOut(): void {
