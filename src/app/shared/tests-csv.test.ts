@@ -4,7 +4,8 @@ import { ductCards, ductRoles } from '../pages/ducts/ducts-screen';
 import { getWarningColor } from '../services/warning-rules';
 import { parseCsv } from '../../testing/csv-reader';
 import { csvText } from './csv';
-import { csvFileName, customerTestsCsv, isoDate, testRows } from './tests-csv';
+import { isoDate } from './file-name';
+import { csvFileName, customerTestsCsv, testRows } from './tests-csv';
 
 const customer = {
   first_name: 'Ada',

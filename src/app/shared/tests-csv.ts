@@ -3,6 +3,7 @@ import { unitsOf, type UnitLabel, type Units } from '../models/temperature';
 import { condensationRisk, condensationText, dewPoint, tenths } from './dew-point';
 import { brokenRules } from './rule-words';
 import { csvText } from './csv';
+import { customerPart, isoDate } from './file-name';
 import { decimalText, displayTemp } from './sensor-display';
 import { ductFigures, type DuctFigures } from '../pages/ducts/duct-lines';
 
@@ -22,14 +23,6 @@ export function csvHeader(unit: UnitLabel): string[] {
     'Loss or gain',
     'Warnings',
   ];
-}
-
-/** The calendar date of a stored time in the device's time zone, year first so that it sorts. */
-export function isoDate(stamp: unknown, timeZone?: string): string {
-  if (typeof stamp !== 'string' || Number.isNaN(Date.parse(stamp))) return '';
-  return new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit', timeZone }).format(
-    new Date(stamp),
-  );
 }
 
 function numberText(reading: Reading): string {
@@ -99,18 +92,6 @@ export function customerTestsCsv(
   return csvText([csvHeader(unit), ...tests.flatMap((test) => testRows(customer, test, unit, timeZone))]);
 }
 
-/** Long enough for any real name, short enough that the whole name stays well inside every file system's limit. */
-const nameLength = 40;
-
-/** Letters, marks and digits of a name, each other run of characters one dash. */
-function namePart(value: unknown): string {
-  const kept = trimmed(value)
-    .normalize('NFC')
-    .replace(/[^\p{L}\p{M}\p{N}]+/gu, '-')
-    .replace(/^[-\p{M}]+|-+$/gu, '');
-  return Array.from(kept).slice(0, nameLength).join('').replace(/-+$/, '');
-}
-
 /**
  * "Ada-Smith-tests-2026-03-07.csv": the customer's first and last name and the day of the export in the
  * device's time zone, kept to what every system can store and nothing a path could climb out of.
@@ -120,6 +101,5 @@ export function csvFileName(
   now: Date,
   timeZone?: string,
 ): string {
-  const name = [namePart(customer?.first_name), namePart(customer?.last_name)].filter(Boolean).join('-');
-  return `${name || 'customer'}-tests-${isoDate(now.toISOString(), timeZone)}.csv`;
+  return `${customerPart(customer)}-tests-${isoDate(now.toISOString(), timeZone)}.csv`;
 }
