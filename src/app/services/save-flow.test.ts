@@ -1,7 +1,7 @@
 import type { Customer, Test } from '../models';
 import { memoryPouch } from '../../testing/memory-pouch';
 import type { PouchDatabase } from './pouch';
-import { SaveQueue, saveCustomerAndTest, type SaveTarget } from './save-flow';
+import { SaveQueue, saveCustomer, saveCustomerAndTest, type SaveTarget } from './save-flow';
 
 async function database(): Promise<PouchDatabase & SaveTarget> {
   const Pouch = await memoryPouch()();
@@ -147,5 +147,48 @@ describe('saving a customer with a test', () => {
     const t = test();
     const outcomes = await Promise.all([queue.run(() => save(c, t)), queue.run(() => save(c, t))]);
     expect(outcomes).toEqual(['saved', 'saved']);
+  });
+});
+
+describe('saving a customer on its own', () => {
+  const refusing: SaveTarget = {
+    findOne: () => Promise.reject(new Error('missing')),
+    create: async () => ({ ok: false }),
+    keepAside: async () => [],
+  };
+
+  it.each([
+    ['a complete new customer', {}, undefined, 'customerSaved', [], 1],
+    [
+      'one without a phone',
+      { phone: '' },
+      undefined,
+      'missingFields',
+      ['Please fill out all required fields: phone.'],
+      0,
+    ],
+    ['one the database will not take', {}, refusing, 'customerFailed', ["Sorry, we couldn't save this customer."], 0],
+  ] as const)('%s', async (_label, over, target, outcome, shown, stored) => {
+    const { customerDb } = await world();
+    const notices: string[] = [];
+    const c = customer({ ...over, modify_by: 'someone@zavuvad.test' });
+    const answer = await saveCustomer({
+      customer: c,
+      customerDb: target ?? customerDb,
+      userEmail: 'saver@zavuvad.test',
+      notify: (m) => notices.push(m),
+      now: () => new Date('2026-03-07T10:00:00.000Z'),
+    });
+    expect(answer).toBe(outcome);
+    expect(notices).toEqual(shown);
+    expect((await customerDb.info()).doc_count).toBe(stored);
+    if (outcome === 'missingFields') expect(c.modify_by).toBe('someone@zavuvad.test');
+    if (stored) {
+      expect(await customerDb.get(c._id)).toMatchObject({
+        modify_on: '2026-03-07T10:00:00.000Z',
+        modify_by: 'saver@zavuvad.test',
+        _rev: c._rev,
+      });
+    }
   });
 });

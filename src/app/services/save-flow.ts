@@ -13,6 +13,8 @@ export const SAVE_NOTICES = {
 
 export type SaveOutcome = keyof typeof SAVE_NOTICES;
 
+export type CustomerSaveOutcome = 'missingFields' | 'customerFailed' | 'customerSaved';
+
 /** What each record was when the screen opened it or last saved it; none for a record never stored. */
 export interface SaveBases {
   customer?: Customer;
@@ -21,11 +23,10 @@ export interface SaveBases {
 
 export type RecordKind = keyof SaveBases;
 
-export interface SaveContext {
+/** What saving a customer on its own takes: the customer half of a save. */
+export interface CustomerSaveContext {
   customer: Customer;
-  test: Test;
   customerDb: SaveTarget;
-  testDb: SaveTarget;
   userEmail: string | undefined;
   notify(message: string): void;
   /** Read to merge each write against, and set to what each write stored. */
@@ -37,6 +38,11 @@ export interface SaveContext {
   log?(line: string): void;
   now?: () => Date;
   uuid?: () => string;
+}
+
+export interface SaveContext extends CustomerSaveContext {
+  test: Test;
+  testDb: SaveTarget;
 }
 
 /** The fields a save cannot do without, in the order the card shows them, each with the name a notice gives it. */
@@ -66,7 +72,7 @@ export function missingFieldsNotice(names: readonly string[]): string {
  * screen's record, which becomes the base of the next save.
  */
 async function saveRecord<K extends RecordKind>(
-  ctx: SaveContext,
+  ctx: CustomerSaveContext,
   kind: K,
   db: SaveTarget,
   record: NonNullable<SaveBases[K]>,
@@ -88,6 +94,30 @@ async function saveRecord<K extends RecordKind>(
   return true;
 }
 
+/** False, with the notice naming what is missing, when a required field of the customer is absent or empty. */
+function complete(ctx: CustomerSaveContext): boolean {
+  const missing = missingRequired(ctx.customer);
+  if (missing.length > 0) ctx.notify(missingFieldsNotice(missing));
+  return missing.length === 0;
+}
+
+function stamp(ctx: CustomerSaveContext, records: readonly (Customer | Test)[]): void {
+  const now = (ctx.now ?? (() => new Date()))().toISOString();
+  for (const record of records) {
+    record.modify_on = now;
+    record.modify_by = ctx.userEmail as string;
+  }
+}
+
+/** Saves the customer alone, as the first half of a save with a test does; only a failure becomes a notice. */
+export async function saveCustomer(ctx: CustomerSaveContext): Promise<CustomerSaveOutcome> {
+  if (!complete(ctx)) return 'missingFields';
+  stamp(ctx, [ctx.customer]);
+  if (await saveRecord(ctx, 'customer', ctx.customerDb, ctx.customer)) return 'customerSaved';
+  ctx.notify(SAVE_NOTICES.customerFailed);
+  return 'customerFailed';
+}
+
 /** Saves the customer, then the test linked to it; every outcome becomes a notice. */
 export async function saveCustomerAndTest(ctx: SaveContext): Promise<SaveOutcome> {
   const { customer, test } = ctx;
@@ -95,18 +125,8 @@ export async function saveCustomerAndTest(ctx: SaveContext): Promise<SaveOutcome
     ctx.notify(SAVE_NOTICES[outcome]);
     return outcome;
   };
-  const missing = missingRequired(customer);
-  if (missing.length > 0) {
-    ctx.notify(missingFieldsNotice(missing));
-    return 'missingFields';
-  }
-
-  const now = (ctx.now ?? (() => new Date()))().toISOString();
-  const by = ctx.userEmail as string;
-  customer.modify_on = now;
-  customer.modify_by = by;
-  test.modify_on = now;
-  test.modify_by = by;
+  if (!complete(ctx)) return 'missingFields';
+  stamp(ctx, [customer, test]);
 
   if (!(await saveRecord(ctx, 'customer', ctx.customerDb, customer))) return finish('customerFailed');
 
