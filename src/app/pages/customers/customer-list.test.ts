@@ -19,15 +19,18 @@ describe('customer search', () => {
     ['part of the e-mail', 'example.te', true],
     ['the phone as stored, punctuation included', '(555) 010', true],
     ['the phone without its punctuation', '5550100', false],
-    ['part of the address only', 'Elm Street', false],
+    ['part of the address only', 'Elm Street', true],
+    ['the house number in the address', '1 elm', true],
+    ['text in none of the fields', 'Oak', false],
   ])('with %s matches: %s', (_label, term, expected) => {
     expect(matchesSearch(smith, term)).toBe(expected);
   });
 
-  it('matches on the remaining fields when some are empty or absent', () => {
-    expect(matchesSearch({ _id: 'c2', last_name: '', email: 'zed@example.test' } as unknown as Customer, 'zed')).toBe(
-      true,
-    );
+  it.each([
+    ['the e-mail', { _id: 'c2', last_name: '', email: 'zed@example.test' }, 'zed'],
+    ['the address', { _id: 'c3', first_name: null, address: '9 Zed Road' }, 'zed road'],
+  ])('matches on %s when other fields are empty or absent', (_label, doc, term) => {
+    expect(matchesSearch(doc as unknown as Customer, term)).toBe(true);
   });
 });
 

@@ -1,9 +1,9 @@
 import type { Customer, Test } from '../../models';
 import { all_test, ducts_test, findTemplateByChoice } from '../../models/tests-conf';
 
-const SEARCHED: readonly (keyof Customer)[] = ['last_name', 'first_name', 'email', 'phone'];
+const SEARCHED: readonly (keyof Customer)[] = ['last_name', 'first_name', 'email', 'phone', 'address'];
 
-/** Plain, case-blind substring search over names, e-mail and phone as stored. */
+/** Plain, case-blind substring search over names, e-mail, phone and address as stored. */
 export function matchesSearch(customer: Customer, searchTerm: string): boolean {
   const term = (searchTerm ?? '').toLowerCase();
   return SEARCHED.some((field) => {
