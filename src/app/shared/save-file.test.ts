@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { saveTextFile, shareTextFile, type DeviceFiles } from './save-file';
+import { saveTextFile, shareTextFile } from './save-file';
+import { fakeDeviceFiles } from '../../testing/device-files';
 
 describe('saving a text file', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -28,30 +29,15 @@ describe('saving a text file', () => {
 });
 
 describe('sharing a text file on a device', () => {
-  function device(share: () => Promise<void>) {
-    const calls: string[] = [];
-    const files = async (): Promise<DeviceFiles> => ({
-      write: async (name, text) => (calls.push(`write ${name} ${JSON.stringify(text)}`), `file:///cache/${name}`),
-      share: async (title, uri) => (calls.push(`share ${title} ${uri}`), share()),
-    });
-    return { calls, files };
-  }
+  // Decoded by hand: a TextDecoder would drop the byte-order mark this checks for.
+  const utf8 = (base64: string) => Buffer.from(base64, 'base64').toString('utf8');
 
   it('writes the file with its byte-order mark and hands it to the share sheet', async () => {
-    const { calls, files } = device(async () => undefined);
+    const { calls, files } = fakeDeviceFiles(undefined, (data) => JSON.stringify(utf8(data)));
     await shareTextFile('tests.csv', 'Test\r\n', files);
     expect(calls).toEqual([
       `write tests.csv ${JSON.stringify('\uFEFFTest\r\n')}`,
       'share tests.csv file:///cache/tests.csv',
     ]);
-  });
-
-  it.each([
-    ['the sheet closed without a choice', new Error('Share canceled'), false],
-    ['the sheet failing', new Error('No activity found'), true],
-  ])('with %s, fails only when something went wrong', async (_label, error, fails) => {
-    const { files } = device(() => Promise.reject(error));
-    const sharing = shareTextFile('tests.csv', 'Test\r\n', files);
-    await (fails ? expect(sharing).rejects.toBe(error) : expect(sharing).resolves.toBeUndefined());
   });
 });

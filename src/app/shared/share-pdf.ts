@@ -1,42 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 
-import { base64Of } from '../models/data-url';
+import { downloadFile, shareFile, type DeviceFiles } from './share-file';
 
 /** Hands a PDF to the browser's download, under its name. */
 export function downloadPdf(fileName: string, pdf: ArrayBuffer, doc = document): void {
-  const url = URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' }));
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  doc.body.append(link);
-  link.click();
-  link.remove();
-  // Revoked once the download has had its turn to read the data.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  downloadFile(fileName, new Blob([pdf], { type: 'application/pdf' }), doc);
 }
-
-/** What a device offers for handing a file to another app; the plugins behind it load on first use. */
-export interface DeviceShare {
-  /** Writes base64 data to the app's cache and gives back where it is. */
-  write(fileName: string, base64: string): Promise<string>;
-  share(title: string, uri: string): Promise<void>;
-}
-
-async function deviceShare(): Promise<DeviceShare> {
-  const [{ Filesystem, Directory }, { Share }] = await Promise.all([
-    import('@capacitor/filesystem'),
-    import('@capacitor/share'),
-  ]);
-  return {
-    // Without an encoding the plugin takes the data as base64 and writes the bytes.
-    write: async (path, data) => (await Filesystem.writeFile({ path, data, directory: Directory.Cache })).uri,
-    share: async (title, uri) => void (await Share.share({ title, files: [uri] })),
-  };
-}
-
-/** The share sheet's answer when the technician closes it without choosing: not a failure. */
-const isCancel = (err: unknown): boolean => err instanceof Error && /cancel/i.test(err.message);
 
 /**
  * On a device the PDF goes to the share sheet, where mail and messaging apps take it; in a browser it
@@ -46,14 +15,8 @@ export async function sharePdf(
   fileName: string,
   pdf: ArrayBuffer,
   onDevice = Capacitor.isNativePlatform(),
-  device: () => Promise<DeviceShare> = deviceShare,
+  device?: () => Promise<DeviceFiles>,
 ): Promise<void> {
   if (!onDevice) return downloadPdf(fileName, pdf);
-  const files = await device();
-  const uri = await files.write(fileName, base64Of(new Uint8Array(pdf)));
-  try {
-    await files.share(fileName, uri);
-  } catch (err) {
-    if (!isCancel(err)) throw err;
-  }
+  await shareFile(fileName, new Uint8Array(pdf), device);
 }
