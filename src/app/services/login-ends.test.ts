@@ -50,6 +50,8 @@ describe('when a login may be ended', () => {
     ['writes still on their way to a reachable server', { state: 'syncing', pending: 2 }, false],
     ['writes waiting while offline', { state: 'offline', pending: 2 }, true],
     ['writes the server refuses', { state: 'refused', pending: 1 }, true],
+    ['others still moving past a document the server turned down', { state: 'turned-down', pending: 1 }, false],
+    ['only a document the server turned down', { state: 'turned-down', pending: 0 }, true],
   ] as const)('with %s: %s', (_label, sync, expected) => {
     expect(mayEndNow(sync)).toBe(expected);
   });

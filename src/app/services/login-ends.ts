@@ -78,7 +78,8 @@ export function changingEnded(change: (list: Credentials[]) => Credentials[]) {
  * refused, nothing would reach it anyway, and they wait on the device for the next sign-in.
  */
 export function mayEndNow(sync: Pick<SyncSummary, 'state' | 'pending'>): boolean {
-  return !(sync.pending > 0 && sync.state === 'syncing');
+  // A change the server refused leaves the others moving: they still go under this login.
+  return !(sync.pending > 0 && (sync.state === 'syncing' || sync.state === 'turned-down'));
 }
 
 /** The basic-auth header of a login, whatever characters it holds. */

@@ -63,6 +63,28 @@ describe('replicated writes to the server', () => {
     expect(refused).toEqual(['huge: A document carries more than 50 MB of attachments.']);
   });
 
+  it('turn a refusal of a small batch into the denial of the one document too large', async () => {
+    const requests: string[][] = [];
+    const remote = {
+      async bulkDocs(request: { docs: { _id: string }[] }): Promise<WriteResult[]> {
+        requests.push(request.docs.map((d) => d._id));
+        if (request.docs.some((d) => d._id === 'photo'))
+          throw Object.assign(new Error('too large'), { status: 413, reason: 'An attachment is larger than 10 MB.' });
+        return request.docs.map((d) => ({ ok: true, id: d._id, rev: '1-a' }));
+      },
+    } as unknown as PouchDatabase;
+    const refused: string[] = [];
+    writeInParts(remote, (id) => refused.push(id));
+    const results = await remote.bulkDocs({ docs: [doc('a', 0), doc('photo', 1), doc('b', 0)] } as never);
+    expect(results.map((r) => [r.id, r.ok ?? r.error])).toEqual([
+      ['a', true],
+      ['photo', 'forbidden'],
+      ['b', true],
+    ]);
+    expect(refused).toEqual(['photo']);
+    expect(requests).toEqual([['a', 'photo', 'b'], ['a'], ['photo'], ['b']]);
+  });
+
   it('pass any other failure on, for replication to retry', async () => {
     const remote = {
       bulkDocs: () => Promise.reject(Object.assign(new Error('offline'), { status: 500 })),

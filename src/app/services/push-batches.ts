@@ -49,31 +49,35 @@ export function partsWithin<T>(docs: readonly T[], limit: number, weigh: (doc: T
 const idOf = (doc: unknown) => (isObject(doc) && typeof doc['_id'] === 'string' ? doc['_id'] : '');
 
 /**
- * Makes the server's database take replicated writes in parts within the bound. A part of one
- * document that the server refuses as too large becomes that document's refusal, which replication
- * reports as denied and goes on past: the other documents still reach the server, and the refused
- * one is said, not retried for ever in silence.
+ * Makes the server's database take replicated writes in parts within the bound. A document the
+ * server refuses as too large, alone or in a part with others, becomes that document's refusal,
+ * which replication reports as denied and goes on past: the other documents still reach the
+ * server, and the refused one is said, not retried for ever in silence.
  */
 export function writeInParts(remote: PouchDatabase, refused: (id: string, reason: string) => void): void {
   const write = remote.bulkDocs.bind(remote) as (...args: unknown[]) => Promise<WriteResult[]>;
   const parted = async (request: unknown, options?: unknown, ...rest: unknown[]): Promise<WriteResult[]> => {
     const docs = (request as { docs?: unknown } | undefined)?.docs;
-    if (!Array.isArray(docs) || docs.reduce((sum: number, doc) => sum + requestBytes(doc), 0) <= PUSH_REQUEST_BYTES) {
-      return write(request, options, ...rest);
-    }
-    const results: WriteResult[] = [];
-    for (const part of partsWithin(docs as PouchDoc[], PUSH_REQUEST_BYTES)) {
+    if (!Array.isArray(docs)) return write(request, options, ...rest);
+    const writePart = async (part: PouchDoc[]): Promise<WriteResult[]> => {
       try {
-        results.push(...(await write({ ...(request as object), docs: part }, options, ...rest)));
+        return await write({ ...(request as object), docs: part }, options, ...rest);
       } catch (err) {
-        const status = (err as { status?: number } | undefined)?.status;
-        if (part.length !== 1 || status !== 413) throw err;
-        const reason = String((err as { reason?: unknown; message?: unknown }).reason ?? 'too large');
+        if ((err as { status?: number } | undefined)?.status !== 413) throw err;
+        // Which of them is too large the answer does not say: each goes again on its own.
+        if (part.length > 1) {
+          const results: WriteResult[] = [];
+          for (const doc of part) results.push(...(await writePart([doc])));
+          return results;
+        }
+        const reason = String((err as { reason?: unknown }).reason ?? 'too large');
         refused(idOf(part[0]), reason);
         // Replication tells a refusal by its name.
-        results.push({ id: idOf(part[0]), name: 'forbidden', error: 'forbidden', reason } as unknown as WriteResult);
+        return [{ id: idOf(part[0]), name: 'forbidden', error: 'forbidden', reason } as unknown as WriteResult];
       }
-    }
+    };
+    const results: WriteResult[] = [];
+    for (const part of partsWithin(docs as PouchDoc[], PUSH_REQUEST_BYTES)) results.push(...(await writePart(part)));
     return results;
   };
   (remote as unknown as { bulkDocs: typeof parted }).bulkDocs = parted;

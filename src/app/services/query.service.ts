@@ -5,6 +5,7 @@ import { quietDroppedInfo } from './dropped-info';
 import { MAX_NESTING, nestsWithin } from './nesting';
 import { carryOver } from './carry-over';
 import { writeInParts } from './push-batches';
+import { RefusedPushes } from './refused-pushes';
 import type { DatabasePlace } from './database-place';
 import type { SyncReport } from './sync-status';
 import type { FindAnswer, FindQuery, PouchDatabase, PouchDoc, PouchLoader, Replication, WriteResult } from './pouch';
@@ -214,6 +215,7 @@ export class CouchQuery {
     const local = new Pouch(name);
     if (this.readiness !== readiness) return undefined;
     const turnedAway = await TurnedAway.read(local);
+    const refusedPushes = await RefusedPushes.read(local);
     if (this.readiness !== readiness) return undefined;
     this.createIndexes(local, base);
 
@@ -271,7 +273,9 @@ export class CouchQuery {
           | { direction?: string; change?: { last_seq?: number | string; docs?: { _id: string; _rev?: string }[] } }
           | undefined;
         const direction = info?.direction === 'push' ? 'push' : 'pull';
-        this.report({ type: 'change', direction });
+        const ids = direction === 'push' ? (info?.change?.docs ?? []).map((doc) => doc._id) : undefined;
+        if (ids) refusedPushes.taken(ids);
+        this.report({ type: 'change', direction, ids });
         if (direction === 'push' && info?.change?.last_seq !== undefined) {
           void this.notePushed(local, info.change.last_seq);
         } else if (direction === 'pull') {
@@ -303,7 +307,9 @@ export class CouchQuery {
       .on('denied', (details) => {
         logger.log(`Handling syncing denied :${name}`, details);
         readiness.fail();
-        if (current()) this.report({ type: 'denied' });
+        const id = (details as { doc?: { id?: unknown } } | undefined)?.doc?.id;
+        if (typeof id === 'string') refusedPushes.add(id);
+        if (current()) this.report({ type: 'denied', id: typeof id === 'string' ? id : undefined });
       })
       .on('complete', (details) => {
         logger.log(`Handling syncing complete: ${name}`, details);
@@ -329,6 +335,8 @@ export class CouchQuery {
       });
     }
     this.replication = sync;
+    // Refused on an earlier run: replication has gone past them and will not say so again.
+    for (const id of refusedPushes.ids) this.report({ type: 'denied', id });
     void this.countPending(local);
     return { local, remote };
   }

@@ -1,7 +1,7 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { alertCircle, cloudDone, cloudOffline, sync } from 'ionicons/icons';
+import { alertCircle, cloudDone, cloudOffline, sync, warning } from 'ionicons/icons';
 
 import { SyncStatusService } from '../../services/sync-status.service';
 import { describeSync, type SyncState } from '../../services/sync-status';
@@ -12,6 +12,7 @@ const ICONS: Record<SyncState, string> = {
   syncing: 'sync',
   offline: 'cloud-offline',
   refused: 'alert-circle',
+  'turned-down': 'warning',
 };
 
 /** A small icon in the title bar: whether the device's data has reached the server. */
@@ -38,7 +39,8 @@ const ICONS: Record<SyncState, string> = {
       --color: currentColor;
     }
     .offline,
-    .refused {
+    .refused,
+    .turned-down {
       --color: #ffd54f;
     }
     /* Beside the icon's top corner rather than over it, so the state stays readable. */
@@ -66,7 +68,7 @@ export class SyncStatusComponent {
   protected readonly icon = computed(() => ICONS[this.summary().state]);
 
   constructor() {
-    addIcons({ cloudDone, cloudOffline, sync, alertCircle });
+    addIcons({ cloudDone, cloudOffline, sync, alertCircle, warning });
   }
 
   protected tell(): void {
