@@ -18,6 +18,9 @@ export interface WriteResult {
 export interface FindQuery {
   selector: Record<string, unknown>;
   limit?: number;
+  skip?: number;
+  /** Every field of an index in its order, all one way: the index is then read in that order. */
+  sort?: Record<string, 'asc' | 'desc'>[];
   fields?: string[];
 }
 

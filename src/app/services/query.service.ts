@@ -4,6 +4,7 @@ import { settle, type Revision } from './conflicts';
 import { quietDroppedInfo } from './dropped-info';
 import { MAX_NESTING, nestsWithin } from './nesting';
 import { carryOver } from './carry-over';
+import { LIST_INDEXES, indexDefinition } from './list-indexes';
 import { writeInParts } from './push-batches';
 import { RefusedPushes } from './refused-pushes';
 import type { DatabasePlace } from './database-place';
@@ -59,12 +60,6 @@ export const EVERY_MATCH = 65535;
 
 /** Every document; ids only, as only the number counts. */
 export const COUNT_QUERY: FindQuery = { selector: { _id: { $gt: null } }, limit: EVERY_MATCH, fields: ['_id'] };
-
-/** Mango indexes for the lists the screens ask for, so a list does not scan every document. */
-const INDEXES: Record<string, string[]> = {
-  'iot-sensors-customer_db': ['modify_by'],
-  'iot-sensors-test': ['customer'],
-};
 
 /** Retry soon after the network comes back: doubling from 250 ms, at most 5 s. */
 export function backOff(previousMs: number): number {
@@ -387,10 +382,10 @@ export class CouchQuery {
   }
 
   private createIndexes(local: PouchDatabase, name: string): void {
-    for (const field of INDEXES[name] ?? []) {
-      const ddoc = `by-${field}`;
-      local.createIndex({ index: { fields: [field], ddoc, name: ddoc } }).catch((err: unknown) => {
-        this.deps.logger.log(`Index ${ddoc} of ${name} not created`, err);
+    for (const fields of LIST_INDEXES[name] ?? []) {
+      const definition = indexDefinition(fields);
+      local.createIndex(definition).catch((err: unknown) => {
+        this.deps.logger.log(`Index ${definition.index.ddoc} of ${name} not created`, err);
       });
     }
   }

@@ -1,9 +1,31 @@
 import type { FindQuery } from '../services/pouch';
 import { EVERY_MATCH } from '../services/query.service';
 
-/** The technician's own customers. */
+/** Cards the customer list shows at first, and adds each time the technician nears its end. */
+export const CUSTOMER_PAGE = 50;
+
+/** The technician's own customers, every one: what a search looks through. */
 export function customersQuery(email: string | undefined): FindQuery {
   return { selector: { modify_by: email }, limit: EVERY_MATCH };
+}
+
+/**
+ * A stretch of the technician's own customers, the latest changed first, read from the
+ * `modify_by, modify_on` index alone: the database stops after `limit` of them instead of reading
+ * all. A customer without `modify_on` is indexed under null and comes last.
+ */
+export function customersPageQuery(email: string | undefined, skip: number, limit = CUSTOMER_PAGE): FindQuery {
+  return {
+    selector: { modify_by: email, modify_on: { $gte: null } },
+    sort: [{ modify_by: 'desc' }, { modify_on: 'desc' }],
+    skip,
+    limit,
+  };
+}
+
+/** What lists and searches show: a deleted record stays stored, and replicates, but is not listed. */
+export function listed<T extends { deleted?: unknown }>(docs: readonly T[]): T[] {
+  return docs.filter((doc) => doc.deleted !== true);
 }
 
 /** Every test saved with the customer. */

@@ -1,0 +1,134 @@
+import type { Customer } from '../../models';
+import { memoryPouch } from '../../../testing/memory-pouch';
+import { LIST_INDEXES, indexDefinition } from '../../services/list-indexes';
+import type { FindQuery } from '../../services/pouch';
+import { CustomerPages, type FindCustomers } from './customer-pages';
+
+const ME = 'me@zavuvad.test';
+
+function customer(i: number, over: Partial<Customer> = {}): Customer {
+  const at = new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString();
+  return {
+    _id: `c${String(i).padStart(4, '0')}`,
+    first_name: `First${i}`,
+    last_name: `Last${i}`,
+    email: `c${i}@example.test`,
+    phone: `555-${i}`,
+    address: `${i} Elm Street`,
+    additionnal_info: null,
+    deleted: false,
+    created_on: at,
+    created_by: ME,
+    modify_on: at,
+    modify_by: ME,
+    ...over,
+  };
+}
+
+async function world(docs: Customer[]) {
+  const Pouch = await memoryPouch()();
+  const db = new Pouch('iot-sensors-customer_db');
+  await db.bulkDocs(docs as never);
+  for (const fields of LIST_INDEXES['iot-sensors-customer_db']) await db.createIndex(indexDefinition(fields));
+  const queries: FindQuery[] = [];
+  const find: FindCustomers = (query) => {
+    queries.push(query);
+    return db.find(query) as never;
+  };
+  return { db, queries, pages: new CustomerPages(find, () => ME) };
+}
+
+const ids = (customers: Customer[]) => customers.map((c) => c._id);
+const numbers = (customers: Customer[]) => customers.map((c) => Number(c._id.slice(1)));
+const countdown = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, k) => from - k);
+
+describe('the customer list a page at a time', () => {
+  it('shows the latest changed first, 50 at a time, once each, leaving out deleted ones and other technicians', async () => {
+    const mine = Array.from({ length: 120 }, (_, i) => customer(i, { deleted: i % 40 === 5 }));
+    const others = Array.from({ length: 30 }, (_, i) => customer(500 + i, { modify_by: 'you@zavuvad.test' }));
+    const { pages, queries } = await world([...mine, ...others]);
+
+    const first = await pages.first();
+    expect(first.customers).toHaveLength(50);
+    expect(numbers(first.customers).slice(0, 3)).toEqual([119, 118, 117]);
+    expect(first.more).toBe(true);
+    expect(queries[0].limit).toBe(50);
+
+    await pages.more();
+    const all = await pages.more();
+    const kept = countdown(119, 0).filter((i) => i % 40 !== 5);
+    expect(numbers(all.customers)).toEqual(kept);
+    expect(all.more).toBe(false);
+  });
+
+  it('fills the first page even when many of the newest customers were deleted', async () => {
+    const docs = Array.from({ length: 100 }, (_, i) => customer(i, { deleted: i >= 70 }));
+    const { pages } = await world(docs);
+    const first = await pages.first();
+    expect(numbers(first.customers)).toEqual(countdown(69, 20));
+  });
+
+  it('lists a customer without modify_on last', async () => {
+    const { pages } = await world([customer(1), customer(2, { modify_on: undefined as never }), customer(3)]);
+    expect(ids((await pages.first()).customers)).toEqual(['c0003', 'c0001', 'c0002']);
+  });
+
+  it('searches every customer, not only the pages read, and an empty text goes back to the pages', async () => {
+    const { pages } = await world(Array.from({ length: 200 }, (_, i) => customer(i, { deleted: i === 4 })));
+    await pages.first();
+    const found = await pages.search('103 elm');
+    expect(found.searching).toBe(true);
+    expect(ids(found.customers)).toEqual(['c0103']);
+    expect(ids((await pages.search('c5@')).customers)).toEqual(['c0005']);
+    expect((await pages.search('c4@')).customers).toEqual([]);
+    const back = await pages.search('');
+    expect([back.searching, back.customers.length, back.more]).toEqual([false, 50, true]);
+  });
+
+  it('shows the matches of a broad search a page at a time', async () => {
+    const { pages } = await world(Array.from({ length: 120 }, (_, i) => customer(i)));
+    expect((await pages.search('elm')).customers).toHaveLength(50);
+    await pages.more();
+    const last = await pages.more();
+    expect([last.customers.length, last.more]).toEqual([120, false]);
+  });
+
+  it('on a refresh shows a new or changed customer first and keeps as many cards on show', async () => {
+    const { db, pages } = await world(Array.from({ length: 80 }, (_, i) => customer(i)));
+    await pages.first();
+    await pages.more();
+    const changed = { ...(await db.get('c0010')), first_name: 'Changed', modify_on: '2027-01-01T00:00:00.000Z' };
+    await db.bulkDocs([changed, customer(900, { modify_on: '2027-02-01T00:00:00.000Z' })] as never);
+    const view = await pages.refresh();
+    expect(ids(view.customers).slice(0, 2)).toEqual(['c0900', 'c0010']);
+    expect(view.customers[1].first_name).toBe('Changed');
+    expect([view.customers.length, view.more]).toEqual([80, true]);
+  });
+
+  it('runs again the search on show when refreshed', async () => {
+    const { db, pages } = await world([customer(1)]);
+    await pages.search('oak');
+    await db.put(customer(2, { address: '2 Oak Lane' }) as never);
+    expect(ids((await pages.refresh()).customers)).toEqual(['c0002']);
+  });
+
+  it('a failed read leaves the list as it was and the next read goes on from there', async () => {
+    const { pages } = await world(Array.from({ length: 120 }, (_, i) => customer(i)));
+    await pages.first();
+    const failing = new CustomerPages(
+      () => Promise.reject(new Error('not ready')),
+      () => ME,
+    );
+    await expect(failing.first()).rejects.toThrow('not ready');
+    const next = await pages.more();
+    expect(numbers(next.customers)).toEqual(countdown(119, 20));
+  });
+
+  it('answers in the order asked, so a search typed during a load is what stays on show', async () => {
+    const { pages } = await world(Array.from({ length: 60 }, (_, i) => customer(i)));
+    const [loaded, searched] = await Promise.all([pages.first(), pages.search('Last7')]);
+    expect(loaded.customers).toHaveLength(50);
+    expect(ids(searched.customers).sort()).toEqual(['c0007']);
+    expect(ids((await pages.more()).customers).sort()).toEqual(['c0007']);
+  });
+});
