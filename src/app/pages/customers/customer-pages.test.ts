@@ -48,7 +48,7 @@ describe('the customer list a page at a time', () => {
     const others = Array.from({ length: 30 }, (_, i) => customer(500 + i, { modify_by: 'you@zavuvad.test' }));
     const { pages, queries } = await world([...mine, ...others]);
 
-    const first = await pages.first();
+    const first = await pages.refresh();
     expect(first.customers).toHaveLength(50);
     expect(numbers(first.customers).slice(0, 3)).toEqual([119, 118, 117]);
     expect(first.more).toBe(true);
@@ -64,18 +64,18 @@ describe('the customer list a page at a time', () => {
   it('fills the first page even when many of the newest customers were deleted', async () => {
     const docs = Array.from({ length: 100 }, (_, i) => customer(i, { deleted: i >= 70 }));
     const { pages } = await world(docs);
-    const first = await pages.first();
+    const first = await pages.refresh();
     expect(numbers(first.customers)).toEqual(countdown(69, 20));
   });
 
   it('lists a customer without modify_on last', async () => {
     const { pages } = await world([customer(1), customer(2, { modify_on: undefined as never }), customer(3)]);
-    expect(ids((await pages.first()).customers)).toEqual(['c0003', 'c0001', 'c0002']);
+    expect(ids((await pages.refresh()).customers)).toEqual(['c0003', 'c0001', 'c0002']);
   });
 
   it('searches every customer, not only the pages read, and an empty text goes back to the pages', async () => {
     const { pages } = await world(Array.from({ length: 200 }, (_, i) => customer(i, { deleted: i === 4 })));
-    await pages.first();
+    await pages.refresh();
     const found = await pages.search('103 elm');
     expect(found.searching).toBe(true);
     expect(ids(found.customers)).toEqual(['c0103']);
@@ -95,7 +95,7 @@ describe('the customer list a page at a time', () => {
 
   it('on a refresh shows a new or changed customer first and keeps as many cards on show', async () => {
     const { db, pages } = await world(Array.from({ length: 80 }, (_, i) => customer(i)));
-    await pages.first();
+    await pages.refresh();
     await pages.more();
     const changed = { ...(await db.get('c0010')), first_name: 'Changed', modify_on: '2027-01-01T00:00:00.000Z' };
     await db.bulkDocs([changed, customer(900, { modify_on: '2027-02-01T00:00:00.000Z' })] as never);
@@ -103,6 +103,18 @@ describe('the customer list a page at a time', () => {
     expect(ids(view.customers).slice(0, 2)).toEqual(['c0900', 'c0010']);
     expect(view.customers[1].first_name).toBe('Changed');
     expect([view.customers.length, view.more]).toEqual([80, true]);
+  });
+
+  it('takes the refreshes asked for while one waits as that one, as replication reports many arrivals', async () => {
+    const { pages, queries } = await world(Array.from({ length: 60 }, (_, i) => customer(i)));
+    await pages.refresh();
+    queries.length = 0;
+    const views = await Promise.all([pages.more(), pages.refresh(), pages.refresh(), pages.refresh()]);
+    expect(queries.map((q) => [q.skip, q.limit])).toEqual([
+      [50, 50],
+      [0, 60],
+    ]);
+    expect(views[3].customers).toHaveLength(60);
   });
 
   it('runs again the search on show when refreshed', async () => {
@@ -114,19 +126,19 @@ describe('the customer list a page at a time', () => {
 
   it('a failed read leaves the list as it was and the next read goes on from there', async () => {
     const { pages } = await world(Array.from({ length: 120 }, (_, i) => customer(i)));
-    await pages.first();
+    await pages.refresh();
     const failing = new CustomerPages(
       () => Promise.reject(new Error('not ready')),
       () => ME,
     );
-    await expect(failing.first()).rejects.toThrow('not ready');
+    await expect(failing.refresh()).rejects.toThrow('not ready');
     const next = await pages.more();
     expect(numbers(next.customers)).toEqual(countdown(119, 20));
   });
 
   it('answers in the order asked, so a search typed during a load is what stays on show', async () => {
     const { pages } = await world(Array.from({ length: 60 }, (_, i) => customer(i)));
-    const [loaded, searched] = await Promise.all([pages.first(), pages.search('Last7')]);
+    const [loaded, searched] = await Promise.all([pages.refresh(), pages.search('Last7')]);
     expect(loaded.customers).toHaveLength(50);
     expect(ids(searched.customers).sort()).toEqual(['c0007']);
     expect(ids((await pages.more()).customers).sort()).toEqual(['c0007']);

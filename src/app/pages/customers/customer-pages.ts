@@ -44,23 +44,24 @@ function added(customers: readonly Customer[], docs: readonly Customer[]): Custo
 export class CustomerPages {
   private state: State = { kind: 'pages', customers: [], read: 0, end: false };
   private queue: Promise<unknown> = Promise.resolve();
+  private waiting?: Promise<CustomerView>;
 
   constructor(
     private readonly find: FindCustomers,
     private readonly email: () => string | undefined,
   ) {}
 
-  /** From the top again with as many cards as are on show, at least a page; a search on show runs again. */
+  /**
+   * From the top again with as many cards as are on show, at least a page; a search on show runs
+   * again. Asked again before a waiting refresh has started, it is that one refresh.
+   */
   refresh(): Promise<CustomerView> {
-    return this.run(async (state) => {
+    this.waiting ??= this.run(async (state) => {
+      this.waiting = undefined;
       if (state.kind === 'search') return this.searched(state.term, state.showing);
       return this.filled([], 0, Math.max(CUSTOMER_PAGE, state.customers.length));
     });
-  }
-
-  /** The first page of all the technician's customers, leaving any search. */
-  first(): Promise<CustomerView> {
-    return this.run(() => this.filled([], 0, CUSTOMER_PAGE));
+    return this.waiting;
   }
 
   /** Another page's worth of cards. */
