@@ -132,6 +132,34 @@ describe('photos through saves on two devices', () => {
     expect(photosOf(room(kept))).toMatchObject([{ id: 'one', caption: 'Cold ceiling' }]);
   });
 
+  it("writes the data of new photos only, over a revision that holds the other device's", async () => {
+    const w = await world();
+    const [a, b] = [w.open(), w.open()];
+    addPhoto(b.test, ROOM, photo('from-b'));
+    await w.save(b);
+    addPhoto(a.test, ROOM, photo('from-a'));
+    await w.save(a);
+    const written: string[] = [];
+    const create = w.testDb.create;
+    w.testDb.create = (doc: object) => {
+      const attachments = Object.entries((doc as { _attachments?: object })._attachments ?? {});
+      written.push(...attachments.filter(([, entry]) => entry.data !== undefined).map(([name]) => name));
+      return create(doc);
+    };
+    setCaption(a.test, ROOM, 'from-a', 'Cold ceiling');
+    room(a.test).currentTemperature = 70;
+    expect(await w.save(a)).toBe('saved');
+    addPhoto(a.test, 'test', photo('whole-test'));
+    expect(await w.save(a)).toBe('saved');
+
+    expect(written.sort()).toEqual(
+      photosOf(a.test)
+        .flatMap((p) => [p.name, p.thumbnail])
+        .sort(),
+    );
+    expect(names(await w.stored())).toHaveLength(6);
+  });
+
   it('saves a photo once: the next save of the screen sends stubs, and the data stays the same', async () => {
     const w = await world();
     const a = w.open();

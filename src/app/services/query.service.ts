@@ -6,6 +6,7 @@ import { MAX_NESTING, nestsWithin } from './nesting';
 import { carryOver } from './carry-over';
 import { LIST_INDEXES, indexDefinition } from './list-indexes';
 import { writeInParts } from './push-batches';
+import { sendHeldAsStubs } from './push-stubs';
 import { RefusedPushes } from './refused-pushes';
 import type { DatabasePlace } from './database-place';
 import type { SyncReport } from './sync-status';
@@ -207,6 +208,7 @@ export class CouchQuery {
     const remote = new Pouch(remoteAddress(couchConf, name), { auth, skip_setup: true });
     quietDroppedInfo(remote);
     writeInParts(remote, (id, reason) => logger.log(`The server refused ${name} document ${shownId(id)}: ${reason}`));
+    sendHeldAsStubs(remote);
     const local = new Pouch(name);
     if (this.readiness !== readiness) return undefined;
     const turnedAway = await TurnedAway.read(local);
