@@ -28,6 +28,28 @@ module.exports = defineConfig([
       // The root component is declared by AppModule on purpose.
       '@angular-eslint/prefer-standalone': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // One file that defines every Ionic element: whatever screen imports from it puts them all in the first download.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Import the element from its own wrapper in src/app/ionic/ (add one there if it is missing).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The wrappers mirror Ionic's own: the element's tag, its properties typed by merging with Ionic's interface.
+    files: ['src/app/ionic/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'ion', style: 'kebab-case' }],
+      '@angular-eslint/prefer-inject': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
     },
   },
   {

@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { Component, inject } from '@angular/core';
-import { MenuController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { MenuController } from './ionic/menu-controller';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { addIcons } from 'ionicons';
 import {

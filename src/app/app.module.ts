@@ -3,23 +3,21 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, UrlSerializer } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import {
-  IonApp,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonicRouteStrategy,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenu,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { IonApp } from './ionic/ion-app';
+import { IonContent } from './ionic/ion-content';
+import { IonFooter } from './ionic/ion-footer';
+import { IonHeader } from './ionic/ion-header';
+import { IonIcon } from './ionic/ion-icon';
+import { IonItem } from './ionic/ion-item';
+import { IonLabel } from './ionic/ion-label';
+import { IonList } from './ionic/ion-list';
+import { IonListHeader } from './ionic/ion-list-header';
+import { IonMenu } from './ionic/ion-menu';
+import { IonRouterOutlet } from './ionic/ion-router-outlet';
+import { IonTitle } from './ionic/ion-title';
+import { IonToolbar } from './ionic/ion-toolbar';
+import { provideIonicAngular } from './ionic/provide-ionic';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, inject, input, type OnDestroy, type OnInit } from '@angular/core';
-import { createGesture, type Gesture, type GestureDetail } from '@ionic/angular/standalone';
+import { createGesture, type Gesture, type GestureDetail } from '@ionic/core/components';
 
 import { centredPlace, panPoint, type Place } from './drag-position';
 

@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/standalone';
+import type { AlertController } from '../ionic/alert-controller';
 
 /** A question that a way out must pass: its title, what it says, and its two answers. */
 export interface Question {

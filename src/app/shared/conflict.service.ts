@@ -1,5 +1,5 @@
 import { type DestroyRef, Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../ionic/modal-controller';
 
 import type { PouchDoc } from '../services/pouch';
 import type { CouchQuery } from '../services/query.service';

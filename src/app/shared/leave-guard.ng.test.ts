@@ -1,7 +1,8 @@
 import { DestroyRef, EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
-import { AlertController, type AlertOptions } from '@ionic/angular/standalone';
+import { type AlertOptions } from '@ionic/core/components';
+import { AlertController } from '../ionic/alert-controller';
 
 import { LeaveGuard, leaveSurvey, type Leavable } from './leave-guard';
 

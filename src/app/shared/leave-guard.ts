@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import type { CanDeactivateFn } from '@angular/router';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../ionic/alert-controller';
 
 import { LEAVE_UNSAVED, confirmed } from './confirm';
 

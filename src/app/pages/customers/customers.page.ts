@@ -1,22 +1,19 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  NavController,
-  ViewWillEnter,
-} from '@ionic/angular/standalone';
+import { NavController, ViewWillEnter } from '@ionic/angular/common';
+import { AlertController } from '../../ionic/alert-controller';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonCard } from '../../ionic/ion-card';
+import { IonCardContent } from '../../ionic/ion-card-content';
+import { IonCardHeader } from '../../ionic/ion-card-header';
+import { IonCardTitle } from '../../ionic/ion-card-title';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonMenuButton } from '../../ionic/ion-menu-button';
+import { IonSearchbar } from '../../ionic/ion-searchbar';
+import { IonTitle } from '../../ionic/ion-title';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { MenuController } from '../../ionic/menu-controller';
 
 import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
 

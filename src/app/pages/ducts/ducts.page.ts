@@ -1,7 +1,10 @@
 import { Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, IonContent, IonText, ModalController } from '@ionic/angular/standalone';
+import { AlertController } from '../../ionic/alert-controller';
+import { IonContent } from '../../ionic/ion-content';
+import { IonText } from '../../ionic/ion-text';
+import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor } from '../../models';
 import { AbsoluteDrag } from '../../directives/absolute-drag.directive';

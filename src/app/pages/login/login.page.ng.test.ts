@@ -1,6 +1,8 @@
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, MenuController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { LoadingController } from '../../ionic/loading-controller';
+import { MenuController } from '../../ionic/menu-controller';
 
 import { AppService } from '../../services/app.service';
 import { OfflineUnlockService, type UnlockResult } from '../../services/offline-unlock.service';

@@ -1,19 +1,15 @@
 import { ChangeDetectorRef, Component, effect, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Browser } from '@capacitor/browser';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonInput,
-  IonItem,
-  IonList,
-  LoadingController,
-  MenuController,
-  NavController,
-  ViewDidEnter,
-  ViewWillEnter,
-} from '@ionic/angular/standalone';
+import { NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonFooter } from '../../ionic/ion-footer';
+import { IonInput } from '../../ionic/ion-input';
+import { IonItem } from '../../ionic/ion-item';
+import { IonList } from '../../ionic/ion-list';
+import { LoadingController } from '../../ionic/loading-controller';
+import { MenuController } from '../../ionic/menu-controller';
 
 import type { Credentials } from '../../models';
 import { apiConf, passwordResetUrl, urlOf } from '../../models/config';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input } from '@angular/core';
-import { IonButton, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { IonButton } from '../../ionic/ion-button';
 
 import { writeDocument, type Test } from '../../models';
 

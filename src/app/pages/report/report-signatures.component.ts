@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonButton, ModalController } from '@ionic/angular/standalone';
+import { IonButton } from '../../ionic/ion-button';
+import { ModalController } from '../../ionic/modal-controller';
 
 import type { Test } from '../../models/records';
 import type { SignatureRole } from '../../models/signatures';

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor, Test } from '../../models';
 import { attic_summer_test, copyTemplate } from '../../models/tests-conf';

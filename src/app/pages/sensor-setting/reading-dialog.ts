@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular/standalone';
+import type { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor, Test } from '../../models';
 import { NEXT_POINT, badgeOrder, nextPoint, type PointOrder } from './point-order';

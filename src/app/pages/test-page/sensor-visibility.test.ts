@@ -1,4 +1,5 @@
-import type { AlertController, AlertOptions } from '@ionic/angular/standalone';
+import type { AlertOptions } from '@ionic/core/components';
+import type { AlertController } from '../../ionic/alert-controller';
 
 import { attic_summer_test, copyTemplate, ducts_test, type Template } from '../../models/tests-conf';
 import { showHiddenSensors } from './sensor-visibility';

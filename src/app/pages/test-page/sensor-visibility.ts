@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/standalone';
+import type { AlertController } from '../../ionic/alert-controller';
 
 import type { Test } from '../../models';
 import { hiddenChoices, showSensors } from './test-screen';

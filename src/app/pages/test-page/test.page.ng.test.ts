@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
-import { AlertController, provideIonicAngular, type AlertOptions } from '@ionic/angular/standalone';
+import { type AlertOptions } from '@ionic/core/components';
+import { AlertController } from '../../ionic/alert-controller';
+import { provideIonicAngular } from '../../ionic/provide-ionic';
 import { BehaviorSubject } from 'rxjs';
 
 import type { Customer, Test } from '../../models';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
+import { IonButton } from '../../ionic/ion-button';
 
 import type { Customer, Test } from '../../models';
 import { AppService } from '../../services/app.service';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '../../ionic/ion-icon';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonText } from '@ionic/angular/standalone';
+import { IonItem } from '../../ionic/ion-item';
+import { IonLabel } from '../../ionic/ion-label';
+import { IonList } from '../../ionic/ion-list';
+import { IonText } from '../../ionic/ion-text';
 
 import type { Sensor } from '../../models';
 import type { PointRow } from './point-rows';

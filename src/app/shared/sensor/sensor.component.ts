@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonText, ModalController } from '@ionic/angular/standalone';
+import { IonText } from '../../ionic/ion-text';
+import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor, Test } from '../../models';
 import { presentReadingDialog } from '../../pages/sensor-setting/reading-dialog';

@@ -1,5 +1,6 @@
 import { Component, computed, inject } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButton } from '../../ionic/ion-button';
+import { IonIcon } from '../../ionic/ion-icon';
 import { addIcons } from 'ionicons';
 import { alertCircle, cloudDone, cloudOffline, sync, warning } from 'ionicons/icons';
 
