@@ -32,3 +32,32 @@ export function quietDroppedInfo(remote: PouchDatabase): void {
   (remote as { info: PouchDatabase['info'] }).info = () =>
     new Followed<Awaited<ReturnType<PouchDatabase['info']>>>((resolve, reject) => info().then(resolve, reject));
 }
+
+/** How long replication's progress figures may lag behind the server. */
+export const INFO_REUSE_MS = 10000;
+
+/**
+ * Replication asks the server for `info()` after every batch it pulls, a request per change the
+ * device takes in, only for progress figures nothing here reads. One answer is reused for a while
+ * instead. Gives the unshared `info()` for callers that need the server's state as it is now.
+ */
+export function reusedInfo(
+  remote: PouchDatabase,
+  reuseMs = INFO_REUSE_MS,
+  now: () => number = Date.now,
+): PouchDatabase['info'] {
+  const fresh = remote.info.bind(remote);
+  let last: { at: number; answer: ReturnType<PouchDatabase['info']> } | undefined;
+  (remote as { info: PouchDatabase['info'] }).info = () => {
+    if (last && now() - last.at < reuseMs) return last.answer;
+    const answer = fresh();
+    const entry = { at: now(), answer };
+    last = entry;
+    // A failed answer is not kept: the next caller asks again.
+    answer.catch(() => {
+      if (last === entry) last = undefined;
+    });
+    return answer;
+  };
+  return fresh;
+}

@@ -46,8 +46,12 @@ export interface Replication {
 export interface PouchDatabase {
   readonly name: string;
   get(id: string, options?: { conflicts?: boolean; rev?: string }): Promise<PouchDoc>;
-  allDocs(options: { keys: string[]; include_docs?: boolean; conflicts?: boolean }): Promise<{
-    rows: { id: string; doc?: PouchDoc }[];
+  allDocs(
+    options:
+      | { keys: string[]; include_docs?: boolean; conflicts?: boolean }
+      | { startkey: string; endkey: string; include_docs?: boolean },
+  ): Promise<{
+    rows: { id: string; key?: string; error?: string; value?: { deleted?: boolean }; doc?: PouchDoc }[];
   }>;
   put(doc: PouchDoc): Promise<WriteResult>;
   /** A Blob in the browser, a Buffer under Node. */

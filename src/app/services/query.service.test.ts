@@ -213,6 +213,70 @@ describe('CouchQuery against the document server', () => {
   });
 });
 
+describe('replication opened again', () => {
+  /** A device whose databases outlast its handles, with every request to the server noted. */
+  function recordedDevice(requests: string[]): PouchLoader {
+    const load = memoryPouch();
+    return async () => {
+      const Pouch = await load();
+      return function (name: string, options: PouchOptions = {}) {
+        if (!/^https?:/.test(name)) return new Pouch(name, options);
+        const noted = (url: string, init?: RequestInit) => {
+          requests.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}${new URL(url).search}`);
+          return fetch(url, init);
+        };
+        return new Pouch(name, { ...options, fetch: noted });
+      } as unknown as PouchConstructor;
+    };
+  }
+
+  async function caughtUp(load: PouchLoader) {
+    const reports: SyncReport[] = [];
+    const db = new CouchQuery({
+      loadPouch: load,
+      logger: new RecordingLog(),
+      couchConf: conf(),
+      readinessBoundMs: 5000,
+    });
+    opened.push(db);
+    db.onSync((report) => reports.push(report));
+    db.init(dbName(), login);
+    await db.find({ selector: {} });
+    return { db, reports };
+  }
+
+  const idle = (reports: SyncReport[]) =>
+    eventually(async () => {
+      const last = reports.filter((r) => r.type !== 'pending').at(-1);
+      return last?.type === 'paused' && !last.failed ? true : undefined;
+    });
+
+  it('resumes both ways from its checkpoints rather than comparing every document again', async () => {
+    const elsewhere = device();
+    elsewhere.db.init(dbName(), login);
+    const theirs = Array.from({ length: 20 }, () => ({ _id: uniqueId('theirs') }));
+    await elsewhere.db.bulk_create(theirs);
+
+    const requests: string[] = [];
+    const load = recordedDevice(requests);
+    const first = await caughtUp(load);
+    await first.db.bulk_create(Array.from({ length: 30 }, () => ({ _id: uniqueId('mine') })));
+    await eventually(() => first.db.findOne(theirs[19]._id));
+    await eventually(async () => (first.reports.some((r) => r.type === 'pending' && r.count === 0) ? true : undefined));
+    await idle(first.reports);
+    first.db.init(dbName(), undefined);
+
+    requests.length = 0;
+    const again = await caughtUp(load);
+    await idle(again.reports);
+    const changes = requests.filter((r) => r.includes('/_changes?'));
+    expect(changes.length).toBeGreaterThan(0);
+    expect(changes.filter((r) => /[?&]since=0(&|$)/.test(r))).toEqual([]);
+    // Nothing compared again, and nothing fetched again.
+    expect(requests.filter((r) => /_revs_diff|_bulk_get|_bulk_docs/.test(r))).toEqual([]);
+  });
+});
+
 describe('CouchQuery writes on the device', () => {
   async function opened() {
     const a = device({ couch: { protocol: 'http', host: '127.0.0.1:9/db/' } });
@@ -307,23 +371,24 @@ describe('documents on the server nested too deep for a device', () => {
   const leftOut = (log: RecordingLog) => log.entries.filter((entry) => entry.startsWith('Left out'));
   const waitedOut = (log: RecordingLog) => log.has('has not caught up with the server');
 
+  // The device keeps what it can hold of a document: a shallow revision in conflict with a deep one.
   it.each<[string, PouchDoc[], string | undefined, string]>([
-    ['its one revision', [customer('deep', deep)], undefined, `document "deep": nested deeper than 64 levels`],
+    ['its one revision', [customer('deep', { _rev: WINS, ...deep })], undefined, WINS],
     [
       'its winning revision, over a shallow one in conflict',
       [customer('split', { _rev: WINS, ...deep }), customer('split', { _rev: LOSES })],
-      undefined,
-      `document "split": nested deeper than 64 levels`,
+      LOSES,
+      WINS,
     ],
     [
       'a losing revision, behind a shallow winner',
       [customer('split', { _rev: WINS }), customer('split', { _rev: LOSES, ...deep })],
       WINS,
-      `document "split" revision "${LOSES}": nested deeper than 64 levels`,
+      LOSES,
     ],
   ])(
     'with %s: never stored, said once, the rest listed and readiness settled, then again on reopening',
-    async (_label, docs, keptRev, line) => {
+    async (_label, docs, keptRev, deepRev) => {
       // One more change after the document, so that replication's checkpoint passes it.
       const after = customer('also-fine', { _rev: `1-${'b'.repeat(32)}` });
       const { held, login } = await serverHolding([customer('fine'), ...docs, after]);
@@ -332,18 +397,20 @@ describe('documents on the server nested too deep for a device', () => {
 
       const first = await listed(loader, held, login);
       expect(first.ids).toEqual(expected);
-      expect(leftOut(first.log)).toEqual([`Left out ${CUSTOMERS} ${line}`]);
+      const id = docs[0]._id;
+      expect(leftOut(first.log)).toEqual([
+        `Left out ${CUSTOMERS} document "${id}" revision "${deepRev}": nested deeper than 64 levels`,
+      ]);
       expect(waitedOut(first.log)).toBe(false);
 
       const Pouch = await loader();
       const copy = new Pouch(CUSTOMERS) as unknown as {
         get(id: string, options?: object): Promise<PouchDoc & { _conflicts?: string[] }>;
       };
-      const id = docs[0]._id;
       if (keptRev) {
         const stored = await copy.get(id, { conflicts: true });
         expect({ rev: stored._rev, conflicts: stored._conflicts }).toEqual({ rev: keptRev, conflicts: undefined });
-        await expect(copy.get(id, { rev: LOSES })).rejects.toMatchObject({ status: 404 });
+        await expect(copy.get(id, { rev: deepRev })).rejects.toMatchObject({ status: 404 });
       } else {
         await expect(copy.get(id)).rejects.toMatchObject({ status: 404 });
       }
@@ -354,12 +421,7 @@ describe('documents on the server nested too deep for a device', () => {
       first.db.init(CUSTOMERS, undefined);
       const again = await listed(loader, held, login);
       expect(again.ids).toEqual(expected);
-      console.log(
-        'FIRST',
-        first.log.entries.map((e) => e.slice(0, 150)).join('\n'),
-        'AGAIN',
-        again.log.entries.map((e) => e.slice(0, 150)).join('\n'),
-      );
+      expect(leftOut(again.log)).toEqual([]);
       expect(waitedOut(again.log)).toBe(false);
     },
     40_000,

@@ -1,13 +1,16 @@
 import type { Credentials } from '../models';
 import type { UrlConf } from '../models/config';
 import { settle, type Revision } from './conflicts';
-import { quietDroppedInfo } from './dropped-info';
+import { guardArrivals, TurnedAway } from './arrivals';
+import { quietDroppedInfo, reusedInfo } from './dropped-info';
 import { MAX_NESTING, nestsWithin } from './nesting';
 import { carryOver } from './carry-over';
 import { LIST_INDEXES, indexDefinition } from './list-indexes';
 import { writeInParts } from './push-batches';
 import { sendHeldAsStubs } from './push-stubs';
 import { RefusedPushes } from './refused-pushes';
+import { COUNT_CAP, countsMatch, type Countable } from './readiness';
+import { answerKnownRevisions } from './server-revisions';
 import type { DatabasePlace } from './database-place';
 import type { SyncReport } from './sync-status';
 import type { FindAnswer, FindQuery, PouchDatabase, PouchDoc, PouchLoader, Replication, WriteResult } from './pouch';
@@ -57,10 +60,7 @@ class Readiness {
 }
 
 /** A limit far above the 25 answers to which a selector query without one is cut, on the device and on a server. */
-export const EVERY_MATCH = 65535;
-
-/** Every document; ids only, as only the number counts. */
-export const COUNT_QUERY: FindQuery = { selector: { _id: { $gt: null } }, limit: EVERY_MATCH, fields: ['_id'] };
+export const EVERY_MATCH = COUNT_CAP;
 
 /** Retry soon after the network comes back: doubling from 250 ms, at most 5 s. */
 export function backOff(previousMs: number): number {
@@ -75,80 +75,10 @@ function notDesignDoc(doc: { _id?: string }): boolean {
 /** The device's note of how far its writes have reached the server. */
 const PUSHED_DOC = '_local/zavuvad-pushed';
 
-/** The device's note of the server's documents it turned away for nesting too deep. */
-const TURNED_AWAY_DOC = '_local/zavuvad-turned-away';
-
-/**
- * Server documents this device will not hold because they nest deeper than {@link MAX_NESTING}
- * levels. They stay on the server, so the count comparison has to allow for them, on this opening
- * and the next ones: replication resumes from its checkpoint, and once that has passed them they
- * are not offered again.
- */
-class TurnedAway {
-  private writing: Promise<void> = Promise.resolve();
-
-  private constructor(
-    private readonly local: PouchDatabase,
-    readonly ids: Set<string>,
-  ) {}
-
-  static async read(local: PouchDatabase): Promise<TurnedAway> {
-    const stored = await local.get(TURNED_AWAY_DOC).catch(() => undefined);
-    const ids = Array.isArray(stored?.['ids']) ? (stored['ids'] as unknown[]) : [];
-    return new TurnedAway(local, new Set(ids.filter((id): id is string => typeof id === 'string')));
-  }
-
-  /** Notes a document turned away; false when it was already noted. */
-  add(id: string): boolean {
-    if (this.ids.has(id)) return false;
-    this.ids.add(id);
-    this.save();
-    return true;
-  }
-
-  /** A revision of it that the device could take has arrived: it is the device's again. */
-  remove(id: string): void {
-    if (this.ids.delete(id)) this.save();
-  }
-
-  private save(): void {
-    // One write at a time, each of the set as it is then: the last one holds every change.
-    this.writing = this.writing
-      .then(async () => {
-        const stored = await this.local.get(TURNED_AWAY_DOC).catch(() => undefined);
-        await this.local.put({ _id: TURNED_AWAY_DOC, _rev: stored?._rev, ids: [...this.ids] });
-      })
-      .catch(() => undefined);
-  }
-}
-
 /** A document id fit for a log line, however long the id a server holds. */
 function shownId(id: unknown): string {
   const text = typeof id === 'string' ? id : String(id);
   return JSON.stringify(text.length > 80 ? `${text.slice(0, 80)}…` : text);
-}
-
-/**
- * The pull filter sees only the winning revision of each document; the other open revisions of a
- * document it lets through come in unseen. Writes carrying the server's revisions, as replication
- * makes them, leave out those nested too deep. They are taken out of the very list replication
- * passes, so that they are not reported as arrived either.
- */
-function refuseDeepArrivals(local: PouchDatabase, refused: (doc: PouchDoc) => void): void {
-  const write = local.bulkDocs.bind(local) as (...args: unknown[]) => Promise<WriteResult[]>;
-  const guarded = (request: unknown, options?: unknown, ...rest: unknown[]) => {
-    const docs = (request as { docs?: unknown } | undefined)?.docs;
-    const replicated =
-      (request as { new_edits?: unknown } | undefined)?.new_edits === false ||
-      (options as { new_edits?: unknown } | undefined)?.new_edits === false;
-    if (replicated && Array.isArray(docs)) {
-      for (let i = docs.length - 1; i >= 0; i--) {
-        if (!nestsWithin(docs[i])) refused(docs.splice(i, 1)[0] as PouchDoc);
-      }
-    }
-    return write(request, options, ...rest);
-  };
-  (local as unknown as { bulkDocs: typeof guarded }).bulkDocs = guarded;
 }
 
 /** The remote address: a trailing slash on the host gives a single separator. */
@@ -206,7 +136,9 @@ export class CouchQuery {
     const Pouch = await this.deps.loadPouch();
     const auth = { username: credentials.email, password: credentials.password };
     const remote = new Pouch(remoteAddress(couchConf, name), { auth, skip_setup: true });
+    const serverState = reusedInfo(remote);
     quietDroppedInfo(remote);
+    answerKnownRevisions(remote);
     writeInParts(remote, (id, reason) => logger.log(`The server refused ${name} document ${shownId(id)}: ${reason}`));
     sendHeldAsStubs(remote);
     const local = new Pouch(name);
@@ -217,7 +149,7 @@ export class CouchQuery {
     this.createIndexes(local, base);
 
     // A document nested deep enough breaks the device's database for good once stored (IndexedDB in
-    // Chromium reads it back as null), so it is neither taken in nor sent, whatever the server holds.
+    // Chromium reads it back as null), so it is neither stored nor sent, whatever the server holds.
     const tooDeep = (doc: { _id?: unknown; _rev?: unknown }) =>
       `Left out ${name} document ${shownId(doc._id)}${doc._rev ? ` revision ${shownId(doc._rev)}` : ''}: ` +
       `nested deeper than ${MAX_NESTING} levels`;
@@ -227,16 +159,10 @@ export class CouchQuery {
       logger.log(tooDeep(doc));
       return false;
     };
-    const takeable = (doc: PouchDoc) => {
-      if (!notDesignDoc(doc)) return false;
-      if (nestsWithin(doc)) {
-        turnedAway.remove(doc._id);
-        return true;
-      }
-      if (turnedAway.add(doc._id)) logger.log(tooDeep({ _id: doc._id }));
-      return false;
-    };
-    refuseDeepArrivals(local, (doc) => logger.log(tooDeep(doc)));
+    guardArrivals(local, {
+      refused: (doc) => turnedAway.add(doc._id) && logger.log(tooDeep(doc)),
+      taken: (id) => turnedAway.remove(id),
+    });
     if (place.path && place.owner) {
       // Before replication starts, so what comes across goes to the server with the rest.
       await carryOver(Pouch, base, local, place.owner).then(
@@ -250,12 +176,17 @@ export class CouchQuery {
       live: true,
       retry: true,
       back_off_function: backOff,
+      // Each direction keeps its checkpoint on the server, which is where it goes back to the start
+      // from should the server lose its data; the device's copy would only double the requests.
+      checkpoint: 'target',
       push: { filter: sendable },
-      pull: { filter: takeable },
+      // No filter on what comes in: one has the server send every change as its whole document.
+      // The guard on the device's writes keeps out what it must not store.
     });
+    const server: Countable = { info: serverState, allDocs: (options) => remote.allDocs(options) };
     const settleWhenCaughtUp = () => {
       if (readiness.state !== 'unsettled') return;
-      void this.verifyCountsMatch(local, remote, turnedAway.ids).then((equal) => {
+      void this.verifyCountsMatch(local, server, turnedAway.ids).then((equal) => {
         if (equal) readiness.ready();
       });
     };
@@ -396,23 +327,12 @@ export class CouchQuery {
    * Whether the device holds as many documents as the server, less those of the server's that the
    * device turned away; a side that cannot answer counts as holding none.
    */
-  async verifyCountsMatch(
-    local?: PouchDatabase,
-    remote?: PouchDatabase,
+  verifyCountsMatch(
+    local?: Countable,
+    remote?: Countable,
     turnedAway: ReadonlySet<string> = new Set(),
   ): Promise<boolean> {
-    const ids = (db?: PouchDatabase) =>
-      db
-        ? db.find(COUNT_QUERY).then(
-            (answer) => answer.docs,
-            () => [],
-          )
-        : Promise.resolve([]);
-    const [held, served] = await Promise.all([ids(local), ids(remote)]);
-    if (turnedAway.size === 0) return held.length === served.length;
-    const onDevice = new Set(held.map((doc) => doc._id));
-    const kept = served.filter((doc) => turnedAway.has(doc._id) && !onDevice.has(doc._id)).length;
-    return held.length + kept === served.length;
+    return countsMatch(local, remote, turnedAway);
   }
 
   /** The local database once reads may run: ready, or the wait bound has passed. */
