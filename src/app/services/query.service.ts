@@ -176,8 +176,9 @@ export class CouchQuery {
       live: true,
       retry: true,
       back_off_function: backOff,
-      // Each direction keeps its checkpoint on the server, which is where it goes back to the start
-      // from should the server lose its data; the device's copy would only double the requests.
+      // Each direction keeps its checkpoint where it writes, not on both sides, which doubled the
+      // requests: the push side on the server, so that a server that lost its data gets every
+      // document of the device again; the pull side on the device.
       checkpoint: 'target',
       push: { filter: sendable },
       // No filter on what comes in: one has the server send every change as its whole document.
