@@ -1,10 +1,13 @@
 import type { Customer, Test } from '../models';
-import { addPhoto } from '../models/photo-edits';
-import { photosOf } from '../models/photos';
+import { addPhoto, removePhoto } from '../models/photo-edits';
+import { photosOf, type PhotoOwner } from '../models/photos';
 import { attic_summer_test, copyTemplate } from '../models/tests-conf';
 import { memoryPouch } from '../../testing/memory-pouch';
 import type { Draft } from './draft';
-import { PouchDraftShelf } from './draft-store';
+import { DRAFT_DATABASE, PouchDraftShelf, pictureId } from './draft-store';
+import type { PouchConstructor, PouchDoc, PouchLoader, PouchOptions } from './pouch';
+
+const ROOM: PhotoOwner = { point: 'room_1' };
 
 const customer: Customer = {
   _id: 'c-1',
@@ -45,5 +48,96 @@ describe('a draft with photos not saved yet', () => {
     expect(photosOf(room).map((p) => p.id)).toEqual(['new']);
     expect(room['note']).toBe('Damp drywall by the window');
     expect(back!.test['_attachments']).toEqual(test['_attachments']);
+  });
+});
+
+describe('the pictures of a draft kept over and over', () => {
+  /** A device whose draft database counts what each write puts on it. */
+  function device() {
+    const load = memoryPouch();
+    const puts: { id: string; bytes: number }[] = [];
+    const removed: string[] = [];
+    const loader: PouchLoader = async () => {
+      const Pouch = await load();
+      return function (name: string, options?: PouchOptions) {
+        const db = new Pouch(name, options);
+        const put = db.put.bind(db);
+        const remove = db.remove.bind(db);
+        return Object.assign(db, {
+          put: (doc: PouchDoc) => {
+            puts.push({ id: doc._id, bytes: JSON.stringify(doc).length });
+            return put(doc);
+          },
+          remove: (doc: PouchDoc) => {
+            removed.push(doc._id);
+            return remove(doc);
+          },
+        });
+      } as unknown as PouchConstructor;
+    };
+    const written = () => puts.splice(0).reduce((sum, p) => sum + p.bytes, 0);
+    return { loader, written, removed, shelf: () => new PouchDraftShelf(loader, () => undefined) };
+  }
+
+  const big = (fill: string) => fill.repeat(300 * 1024);
+  const draftOf = (test: Test): Draft => ({
+    screen: 'test',
+    user: 'tech@zavuvad.test',
+    test,
+    customer,
+    bases: {},
+    opened: { test: copyTemplate(attic_summer_test), customer },
+    kept_on: '',
+  });
+
+  it('writes each picture once, drops a removed one and brings them all back on the next start', async () => {
+    const { written, removed, shelf } = device();
+    const test: Test = copyTemplate(attic_summer_test);
+    addPhoto(test, ROOM, { id: 'one', photo: big('A'), thumbnail: big('a').slice(0, 9000), taken_on: '' });
+    addPhoto(test, ROOM, { id: 'two', photo: big('B'), thumbnail: big('b').slice(0, 9000), taken_on: '' });
+    const kept = shelf();
+    expect(await kept.write(draftOf(test))).toBe(true);
+    expect(written()).toBeGreaterThan(2 * 300 * 1024);
+
+    // Typing readings rewrites the draft, not its pictures.
+    test.sensors.find((s) => s.id === 'room_1')!.currentTemperature = 71;
+    expect(await kept.write(draftOf(test))).toBe(true);
+    expect(written()).toBeLessThan(20 * 1024);
+
+    removePhoto(test, ROOM, 'two');
+    expect(await kept.write(draftOf(test))).toBe(true);
+    expect(removed.filter((id) => id.includes('-two'))).toHaveLength(2);
+
+    const back = await shelf().read();
+    expect(back?.test).toEqual(test);
+    expect(back?.test.sensors.find((s) => s.id === 'room_1')!.currentTemperature).toBe(71);
+
+    const again = shelf();
+    expect(await again.clear()).toBe(true);
+    expect(removed.filter((id) => id.includes('-one'))).toHaveLength(2);
+    expect(await again.read()).toBeUndefined();
+  });
+
+  it('reads a draft kept whole, pictures inline, as before', async () => {
+    const { loader, shelf } = device();
+    const test: Test = copyTemplate(attic_summer_test);
+    addPhoto(test, ROOM, { id: 'old', photo: 'QUJD', thumbnail: 'REVG', taken_on: '' });
+    const Pouch = await loader();
+    await new Pouch(DRAFT_DATABASE).put({ _id: '_local/draft', ...structuredClone(draftOf(test)) });
+    expect((await shelf().read())?.test).toEqual(test);
+  });
+
+  it('leaves out a picture that is not there, and keeps the rest of the draft', async () => {
+    const { loader, shelf } = device();
+    const test: Test = copyTemplate(attic_summer_test);
+    addPhoto(test, ROOM, { id: 'gone', photo: 'QUJD', thumbnail: 'REVG', taken_on: '' });
+    await shelf().write(draftOf(test));
+    const Pouch = await loader();
+    const db = new Pouch(DRAFT_DATABASE);
+    const [name] = Object.keys(test['_attachments'] as object);
+    await db.remove(await db.get(pictureId(name)));
+    const back = await shelf().read();
+    expect(Object.keys(back?.test['_attachments'] as object)).toHaveLength(1);
+    expect(photosOf(back!.test.sensors.find((s) => s.id === 'room_1')!)).toHaveLength(1);
   });
 });
