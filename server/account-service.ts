@@ -1,7 +1,8 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import path from 'node:path';
 
-import { type AccountStore, normalizeEmail } from './account-store';
+import { normalizeEmail } from './account-email';
+import type { AccountStore } from './account-store';
 import { companyPath } from './companies';
 import { basicLogin } from './gateway/login';
 import type { LoginIssuer } from './login-issuer';

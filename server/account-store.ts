@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { normalizeEmail } from './account-email';
 import { hashPassword } from './passwords';
 
 /** One person who may sign in. The e-mail is kept lower-cased; `name` is the stable document-server user name. */
@@ -60,19 +61,6 @@ const MAX_PASSWORD_LENGTH = 1024;
 // The longest address mail can carry; an account's address is also a key of the cluster's documents.
 const MAX_EMAIL_LENGTH = 254;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
-
-// Blanks of every kind and the invisible characters that copying from a mail or a spreadsheet
-// brings along (no-break spaces, byte-order marks, zero-width and direction marks).
-const EDGES =
-  /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}]+|[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}]+$/gu;
-
-/**
- * The one form of an e-mail address that accounts are kept, found and rate-limited under: any
- * other spelling of the same address must land on the same account and the same count of failures.
- */
-export function normalizeEmail(email: string): string {
-  return email.normalize('NFKC').replace(EDGES, '').toLowerCase();
-}
 
 /** Whether a normalized address could belong to an account. */
 export function isAccountEmail(normalized: string): boolean {

@@ -1,3 +1,4 @@
+import { normalizeEmail } from './account-email';
 import {
   type Account,
   AccountError,
@@ -6,7 +7,6 @@ import {
   checkNewPassword,
   isAccountEmail,
   newAccount,
-  normalizeEmail,
 } from './account-store';
 import { CouchClient, CouchError, type CouchSettings } from './couch-client';
 import { hashPassword } from './passwords';

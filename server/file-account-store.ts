@@ -2,6 +2,7 @@ import { mkdir, open, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { readAccountsFile, writeAccountsFile } from './account-file';
+import { normalizeEmail } from './account-email';
 import {
   type Account,
   AccountError,
@@ -9,7 +10,6 @@ import {
   type AccountStore,
   checkNewPassword,
   newAccount,
-  normalizeEmail,
   type StoreData,
 } from './account-store';
 import { hashPassword } from './passwords';

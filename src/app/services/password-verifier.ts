@@ -1,3 +1,5 @@
+import { normalizeEmail } from '../../../server/account-email';
+
 /**
  * A salted, slow hash of the password of the last sign-in, kept so that the device can be opened
  * again when the account service cannot be reached. It never holds the password itself, and it
@@ -24,16 +26,13 @@ const MAX_ITERATIONS = 10_000_000;
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
 
-const EDGES =
-  /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}]+|[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}]+$/gu;
-
 /**
  * The e-mail as the account service files it: the sign-in sends it lower-cased, and the service
  * folds compatibility forms and drops blanks and invisible marks at either end. Any spelling that
  * reaches the same account online must reach the same verifier offline.
  */
 export function accountEmail(typed: string): string {
-  return typed.toLocaleLowerCase().normalize('NFKC').replace(EDGES, '').toLowerCase();
+  return normalizeEmail(typed.toLocaleLowerCase());
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
