@@ -20,8 +20,8 @@ again; nothing here is typed in by hand. It needs Debian's \`chromium\` on the P
 \`CHROMIUM_PATH\`). The builds go to \`dist/bench/\` and \`dist/bench-blank/\`, apart from the
 browser tests' \`dist/zavuvad/\`. The raw results of the last run are in \`bench/results/\`, which
 is not kept in git. \`npm run bench -- sync many\` measures only the figures named (\`download\`,
-\`cold\`, \`lighthouse\`, \`sync\`, \`readiness\`, \`list\`, \`many\`, \`badges\`, \`drag\`) and leaves
-this file as it is.
+\`cold\`, \`lighthouse\`, \`sync\`, \`readiness\`, \`photos\`, \`list\`, \`many\`, \`badges\`, \`drag\`) and
+leaves this file as it is.
 
 Every figure is ours against a control measured in the same run; the ratio is ours ÷ control.
 
@@ -54,6 +54,9 @@ Every figure is ours against a control measured in the same run; the ratio is ou
    9-point Attic Summer test of an existing customer on a 375-px phone, from the customer list to
    "The test has been saved successfully.", one value typed per point, takes 6 taps and 16 key
    presses (Enter) besides the digits; the goal is 15 taps or fewer.
+11. **Photos** – a test with 50 photos written on device A until device B holds it with every
+   picture, against the same test without photos; then a caption typed on it, counting the photo
+   data replication sends, against the whole test as plain replication would send it again.
 `;
 
 const cell = (text: string) => text.replace(/\|/g, '/');

@@ -8,6 +8,7 @@ import { downloadRows } from './download';
 import { dragRows } from './drag';
 import { lighthouseRows } from './lighthouse';
 import { manyRows } from './many-rows';
+import { photoRows } from './photos';
 import { queryRows } from './query';
 import { readinessRows } from './readiness';
 import { writeReport } from './report';
@@ -29,12 +30,13 @@ const STEPS: [name: string, label: string, measure: () => Promise<Row[]>][] = [
   ['lighthouse', 'lighthouse', lighthouseRows],
   ['sync', 'sync latency', syncRows],
   ['readiness', 'readiness', readinessRows],
+  ['photos', 'photos', photoRows],
   ['many', 'many devices', manyRows],
   ['drag', 'drag', dragRows],
 ];
 
 /** The order of the table, which reads from what a phone downloads to what it does once running. */
-const TABLE = ['download', 'cold', 'lighthouse', 'sync', 'readiness', 'list', 'many', 'badges', 'drag'];
+const TABLE = ['download', 'cold', 'lighthouse', 'sync', 'readiness', 'photos', 'list', 'many', 'badges', 'drag'];
 
 async function main(): Promise<void> {
   const date = new Date();
