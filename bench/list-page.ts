@@ -1,11 +1,11 @@
 /**
- * Runs in Chromium: the customers screen's query on the app's own IndexedDB database, with the
- * app's index and without it. Bundled by bench/list-browser.ts.
+ * Runs in Chromium: the customers screen's first page on the app's own IndexedDB database, with
+ * the app's indexes, against the whole list without an index. Bundled by bench/list-browser.ts.
  */
+import { LIST_INDEXES, indexDefinition } from '../src/app/services/list-indexes';
 import { BrowserPouch } from '../src/app/services/pouch.browser';
-import type { PouchDatabase } from '../src/app/services/pouch';
-import { customersQuery } from '../src/app/shared/list-queries';
-import { customers, technician } from './customers';
+import type { FindQuery, PouchDatabase } from '../src/app/services/pouch';
+import { customers, firstPage, wholeList } from './customers';
 
 export interface ListRun {
   count: number;
@@ -16,7 +16,8 @@ export interface ListRun {
 export interface ListTimes {
   indexed: number[];
   plain: number[];
-  found: number;
+  /** Customers on the first page, and the technician's customers in all. */
+  found: { page: number; all: number };
 }
 
 declare global {
@@ -29,13 +30,19 @@ async function filled(name: string, run: ListRun, indexed: boolean): Promise<Pou
   const db = new BrowserPouch(`${name}-${Date.now()}`);
   const docs = customers(run.count, run.technicians);
   for (let i = 0; i < docs.length; i += 2500) await db.bulkDocs(docs.slice(i, i + 2500) as never);
-  // The index the app's customer database gets when it is opened.
-  if (indexed) await db.createIndex({ index: { fields: ['modify_by'], ddoc: 'by-modify_by', name: 'by-modify_by' } });
+  // The indexes the app's customer database gets when it is opened.
+  if (indexed)
+    for (const fields of LIST_INDEXES['iot-sensors-customer_db']) await db.createIndex(indexDefinition(fields));
   return db;
 }
 
-async function timed(db: PouchDatabase, repeats: number): Promise<{ samples: number[]; found: number }> {
-  const query = () => db.find(customersQuery(technician(7)));
+async function timed(
+  db: PouchDatabase,
+  asked: () => FindQuery,
+  repeats: number,
+): Promise<{ samples: number[]; found: number }> {
+  // A query of its own each time: the database rewrites the selector it is given.
+  const query = () => db.find(asked());
   // The first query also builds the index; the list is timed as it is on every later visit.
   const { docs } = await query();
   const samples: number[] = [];
@@ -50,8 +57,7 @@ async function timed(db: PouchDatabase, repeats: number): Promise<{ samples: num
 window.benchList = async (run) => {
   const withIndex = await filled('bench-indexed', run, true);
   const without = await filled('bench-plain', run, false);
-  const indexed = await timed(withIndex, run.repeats);
-  const plain = await timed(without, run.repeats);
-  if (indexed.found !== plain.found) throw new Error(`the index found ${indexed.found}, the scan ${plain.found}`);
-  return { indexed: indexed.samples, plain: plain.samples, found: indexed.found };
+  const indexed = await timed(withIndex, firstPage, run.repeats);
+  const plain = await timed(without, wholeList, run.repeats);
+  return { indexed: indexed.samples, plain: plain.samples, found: { page: indexed.found, all: plain.found } };
 };

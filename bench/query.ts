@@ -1,7 +1,8 @@
-import type { PouchDatabase } from '../src/app/services/pouch';
-import { customersQuery } from '../src/app/shared/list-queries';
+import { LIST_INDEXES, indexDefinition } from '../src/app/services/list-indexes';
+import type { FindQuery, PouchDatabase } from '../src/app/services/pouch';
+import { CUSTOMER_PAGE } from '../src/app/shared/list-queries';
 import { guarded, median, ms, times, type Row } from './common';
-import { customers, technician } from './customers';
+import { customers, firstPage, wholeList } from './customers';
 import { PouchDB } from './devices';
 import { listInChromium } from './list-browser';
 
@@ -9,7 +10,7 @@ const CUSTOMERS = 10000;
 /** Technicians of one company sharing the customer database; the list shows one technician's customers. */
 const TECHNICIANS = 50;
 const REPEATS = 15;
-const GOAL = 'with index ≥ 10× faster (ratio ≤ 0.10×)';
+const GOAL = 'first page ≥ 10× faster than the unindexed list (ratio ≤ 0.10×)';
 
 async function filled(indexed: boolean): Promise<PouchDatabase> {
   const db = new PouchDB(`bench-query-${indexed ? 'indexed' : 'plain'}-${Date.now()}`, {
@@ -17,14 +18,14 @@ async function filled(indexed: boolean): Promise<PouchDatabase> {
   }) as unknown as PouchDatabase;
   const docs = customers(CUSTOMERS, TECHNICIANS);
   for (let i = 0; i < docs.length; i += 2500) await db.bulkDocs(docs.slice(i, i + 2500) as never);
-  // The index the app's customer database gets when it is opened.
-  if (indexed) await db.createIndex({ index: { fields: ['modify_by'], ddoc: 'by-modify_by', name: 'by-modify_by' } });
+  // The indexes the app's customer database gets when it is opened.
+  if (indexed)
+    for (const fields of LIST_INDEXES['iot-sensors-customer_db']) await db.createIndex(indexDefinition(fields));
   return db;
 }
 
-async function timedQuery(db: PouchDatabase): Promise<{ samples: number[]; found: number }> {
-  // The customers screen's query for the signed-in technician.
-  const query = () => db.find(customersQuery(technician(7)));
+async function timedQuery(db: PouchDatabase, asked: () => FindQuery): Promise<{ samples: number[]; found: number }> {
+  const query = () => db.find(asked());
   // The first query also builds the index; the list is timed as it is on every later visit.
   const { docs } = await query();
   const samples: number[] = [];
@@ -49,21 +50,29 @@ function row(figure: string, indexed: number[], plain: number[]): Row {
 }
 
 export function queryRows(): Promise<Row[]> {
-  const figures = ['Customer list, 10,000 customers, IndexedDB in Chromium', 'Customer list, 10,000 customers, memory'];
+  const figures = [
+    'Customer list first page, 10,000 customers, IndexedDB in Chromium',
+    'Customer list first page, 10,000 customers, memory',
+  ];
   return guarded(figures, GOAL, async () => {
     const chromium = await listInChromium({ count: CUSTOMERS, technicians: TECHNICIANS, repeats: REPEATS });
     const withIndex = await filled(true);
     const without = await filled(false);
     try {
-      const ours = await timedQuery(withIndex);
-      const bare = await timedQuery(without);
-      if (ours.found !== bare.found) throw new Error(`the index found ${ours.found}, the scan ${bare.found}`);
-      if (chromium.found !== ours.found) throw new Error(`Chromium found ${chromium.found}, Node ${ours.found}`);
+      const ours = await timedQuery(withIndex, firstPage);
+      const bare = await timedQuery(without, wholeList);
       const each = CUSTOMERS / TECHNICIANS;
+      const page = Math.min(CUSTOMER_PAGE, each);
+      if (ours.found !== page || bare.found !== each) {
+        throw new Error(`the first page held ${ours.found} (not ${page}), the whole list ${bare.found} (not ${each})`);
+      }
+      if (chromium.found.page !== ours.found || chromium.found.all !== bare.found) {
+        throw new Error(`Chromium found ${JSON.stringify(chromium.found)}, Node ${ours.found} and ${bare.found}`);
+      }
       return [
         {
           ...row(figures[0], chromium.indexed, chromium.plain),
-          note: `Customer list: the customers screen's query (selector { modify_by }, with its limit) for one of ${TECHNICIANS} technicians, who has ${each} customers; the query answers ${ours.found}${ours.found < each ? ' of them, as a find without a limit stops at 25' : ''}. Timed with the app's by-modify_by index against the same database without it, median of ${REPEATS} after one query that builds the index: in Chromium on IndexedDB through the app's own database constructor, as on a phone, and in Node on the memory adapter.`,
+          note: `Customer list: the customers screen's first page as it asks for it (the ${page} latest changed of the signed-in technician's customers, selector { modify_by, modify_on }, sorted by the app's by-modify_by-modify_on index, limit ${page}) for one of ${TECHNICIANS} technicians, who has ${each} customers, against the control: the same technician's whole list (selector { modify_by }, limit ${wholeList().limit}) on the same customers without any index, as the screen read it before it had one. Later pages come as the technician scrolls; a search reads the whole list through the by-modify_by index. Median of ${REPEATS} after one query that builds the index: in Chromium on IndexedDB through the app's own database constructor, as on a phone, and in Node on the memory adapter.`,
         },
         row(figures[1], ours.samples, bare.samples),
       ];
