@@ -1,21 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '../../ionic/ion-button';
 import { IonIcon } from '../../ionic/ion-icon';
-import { IonInput } from '../../ionic/ion-input';
-import { IonTextarea } from '../../ionic/ion-textarea';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 
 import type { Customer } from '../../models';
 import { RecordEdits } from '../record-edits';
+import { CustomerFieldsComponent } from './customer-fields.component';
 
 /** The customer bar and, while open, the card whose fields write straight into the screen's customer. */
 @Component({
   selector: 'app-customer-card',
   templateUrl: './customer-card.component.html',
   styleUrl: './customer-card.component.scss',
-  imports: [FormsModule, IonButton, IonIcon, IonInput, IonTextarea],
+  imports: [CustomerFieldsComponent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomerCardComponent {
