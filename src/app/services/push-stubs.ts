@@ -12,7 +12,7 @@ type Sent = PouchDoc & { _attachments?: Record<string, Attachment>; _revisions?:
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const inline = (doc: Sent) => Object.values(doc._attachments ?? {}).some((a) => isObject(a) && a.data !== undefined);
+const inline = (doc: Sent) => Object.values(doc._attachments ?? {}).some((a) => isObject(a) && a['data'] !== undefined);
 
 /** The revisions a replicated document descends from, itself included, as `n-hash` texts. */
 function lineage(doc: Sent): Set<string> {
@@ -36,7 +36,7 @@ export function withHeldAsStubs<T extends Sent>(doc: T, held: Held | undefined):
   let changed = false;
   const attachments: Record<string, Attachment> = {};
   for (const [name, attachment] of Object.entries(doc._attachments)) {
-    const digest = isObject(attachment) ? attachment.digest : undefined;
+    const digest = isObject(attachment) ? attachment['digest'] : undefined;
     if (attachment.data !== undefined && typeof digest === 'string' && held.digests.get(name) === digest) {
       attachments[name] = { stub: true, digest, content_type: attachment.content_type, revpos: attachment.revpos };
       changed = true;
@@ -55,7 +55,7 @@ async function heldOnServer(remote: PouchDatabase, ids: string[]): Promise<Map<s
     if (!row.id || !doc?._rev) continue;
     const digests = new Map<string, string>();
     for (const [name, attachment] of Object.entries(doc._attachments ?? {})) {
-      if (isObject(attachment) && typeof attachment.digest === 'string') digests.set(name, attachment.digest);
+      if (isObject(attachment) && typeof attachment['digest'] === 'string') digests.set(name, attachment['digest']);
     }
     held.set(row.id, { rev: doc._rev, digests });
   }
