@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { NavController, ViewWillEnter } from '@ionic/angular/common';
 import { AlertController } from '../../ionic/alert-controller';
 import { IonButton } from '../../ionic/ion-button';
@@ -20,9 +20,12 @@ import { SyncStatusComponent } from '../../shared/sync-status/sync-status.compon
 import { writeDocument, type Customer } from '../../models';
 import { AppService } from '../../services/app.service';
 import { ConflictService } from '../../shared/conflict.service';
-import { customersQuery } from '../../shared/list-queries';
 import { Logger } from '../../services/logger';
-import { matchesSearch, startTest, testChoices } from './customer-list';
+import { startTest, testChoices } from './customer-list';
+import type { FindQuery } from '../../services/pouch';
+import { ModalController } from '../../ionic/modal-controller';
+import { CustomerPages, type CustomerView } from './customer-pages';
+import { NearEndDirective } from './near-end.directive';
 
 @Component({
   selector: 'app-customers',
@@ -42,6 +45,7 @@ import { matchesSearch, startTest, testChoices } from './customer-list';
     IonCardTitle,
     IonCardContent,
     IonButton,
+    NearEndDirective,
   ],
 })
 export class CustomersPage implements ViewWillEnter {
@@ -51,52 +55,89 @@ export class CustomersPage implements ViewWillEnter {
   private readonly menu = inject(MenuController);
   private readonly logger = inject(Logger);
   private readonly conflicts = inject(ConflictService);
+  private readonly modals = inject(ModalController);
+  private readonly pages = new CustomerPages(
+    (query) => this.query(query),
+    () => this.app.current_user?.userEmail,
+  );
 
   readonly customers = signal<Customer[]>([]);
+  /** More of the technician's customers, or of a search's matches, than are on show. */
+  protected readonly more = signal(false);
+  private readonly searching = signal(false);
+  private readonly loaded = signal(false);
+  protected readonly empty = computed(() => this.loaded() && !this.searching() && this.customers().length === 0);
   /** Customers changed on two devices while apart. */
   protected readonly conflicted = signal<Set<string>>(new Set());
 
   constructor() {
     void this.menu.enable(true);
     setTimeout(() => void this.menu.close(), 250);
-    // Another device's version of a customer on show arrives while the list is open.
-    this.conflicts.onArrivals(this.app.customer_db, inject(DestroyRef), () => this.markConflicts(this.customers()));
+    // Customers new or changed on another device show while the list is open, and so does another
+    // device's version of a customer on show.
+    this.conflicts.onArrivals(this.app.customer_db, inject(DestroyRef), () => void this.getCustomers());
   }
 
   ionViewWillEnter(): void {
     void this.getCustomers();
   }
 
-  private async query(email: string | undefined) {
+  private async query(query: FindQuery) {
     await this.app.databasesOpened;
-    return this.app.customer_db.find<Customer>(customersQuery(email));
+    return this.app.customer_db.find<Customer>(query);
   }
 
+  /**
+   * The list read again from the top, as many cards as were on show and the search as it stands,
+   * so that coming back to the list finds it where it was left.
+   */
   async getCustomers(): Promise<void> {
     try {
-      this.show((await this.query(this.app.current_user?.userEmail)).docs);
+      this.show(await this.pages.refresh());
     } catch {
       // The list stays as it was; the next arrival tries again.
     }
   }
 
-  onSearchInput(event: Event): void {
-    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-    void this.filterCustomers(text, this.app.current_user?.userEmail);
+  /** The next page of cards, as the technician nears the end of those on show. */
+  protected async loadMore(): Promise<void> {
+    try {
+      this.show(await this.pages.more());
+    } catch (err) {
+      this.logger.log('More customers not read', err);
+    }
   }
 
-  async filterCustomers(searchTerm: string, created_by: string | undefined): Promise<void> {
+  onSearchInput(event: Event): void {
+    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    void this.filterCustomers(text);
+  }
+
+  /** Every one of the signed-in technician's customers that matches, however many pages are on show. */
+  async filterCustomers(searchTerm: string): Promise<void> {
     try {
-      const answer = await this.query(created_by);
-      this.show(answer.docs.filter((customer) => matchesSearch(customer, searchTerm)));
+      this.show(await this.pages.search(searchTerm));
     } catch (err) {
       this.logger.log('Customer search failed', err);
     }
   }
 
-  private show(customers: Customer[]): void {
-    this.customers.set(customers);
-    this.markConflicts(customers);
+  private show(view: CustomerView): void {
+    this.customers.set(view.customers);
+    this.more.set(view.more);
+    this.searching.set(view.searching);
+    this.loaded.set(true);
+    this.markConflicts(view.customers);
+  }
+
+  protected async newCustomer(): Promise<void> {
+    const { NewCustomerModal, SAVED_ROLE } = await import('../new-customer/new-customer.modal');
+    const modal = await this.modals.create({
+      component: NewCustomerModal,
+      htmlAttributes: { 'aria-label': 'New customer' },
+    });
+    await modal.present();
+    if ((await modal.onWillDismiss()).role === SAVED_ROLE) await this.getCustomers();
   }
 
   private markConflicts(customers: Customer[]): void {
