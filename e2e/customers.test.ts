@@ -53,10 +53,12 @@ async function search(page: Page, text: string): Promise<void> {
 
 describe.each([
   ['phone', PHONE],
+  ['small tablet', { width: 768, height: 1024 }],
   ['tablet', TABLET],
 ])('the customer list on a %s', (label, size) => {
   it('takes a new technician from the empty list to a new customer, finds it by address and pages through many', async () => {
-    const email = `${label}-tech@zavuvad.test`;
+    const slug = label.replace(' ', '-');
+    const email = `${slug}-tech@zavuvad.test`;
     const password = 'Field Work 2026!';
     await world.server.addAccount(email, password, { first_name: 'Pat', last_name: 'New', company: 'Zavuvad Demo' });
     const { page } = await world.device(size);
@@ -64,7 +66,7 @@ describe.each([
     await page.waitForURL('**/customers');
 
     await expect.poll(() => page.getByText(EMPTY).isVisible(), { timeout: 15000 }).toBe(true);
-    await screenshot(page, `customers-empty-${label}`);
+    await screenshot(page, `customers-empty-${slug}`);
 
     await page.getByRole('button', { name: 'NEW CUSTOMER' }).click();
     await page.getByRole('dialog', { name: 'New customer' }).waitFor();
@@ -77,7 +79,7 @@ describe.each([
     await fill(page, 'email', 'ada@example.test');
     await fill(page, 'phone', '(555) 010-0199');
     await fill(page, 'address', '12 Analytical Engine Way');
-    await screenshot(page, `customers-form-${label}`);
+    await screenshot(page, `customers-form-${slug}`);
     await dialog.getByRole('button', { name: 'SAVE CUSTOMER' }).click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -98,7 +100,7 @@ describe.each([
     await seed(email, password, SEEDED);
     await expect.poll(() => cards(page).count(), { timeout: 20000 }).toBe(50);
     expect(await cards(page).first().innerText()).toContain('Ada Lovelace');
-    await screenshot(page, `customers-full-${label}`);
+    await screenshot(page, `customers-full-${slug}`);
 
     // The oldest of them is on no page read so far; the search goes through every customer.
     await search(page, 'seed road 0');
