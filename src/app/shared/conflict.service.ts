@@ -12,7 +12,11 @@ export class ConflictService {
   /** Resolves true when the technician settled the conflict. */
   async resolve(db: CouchQuery, id: string, kind: 'customer' | 'test'): Promise<boolean> {
     const { ConflictPage } = await import('../pages/conflict/conflict.page');
-    const modal = await this.modals.create({ component: ConflictPage, componentProps: { db, id, kind } });
+    const modal = await this.modals.create({
+      component: ConflictPage,
+      componentProps: { db, id, kind },
+      htmlAttributes: { 'aria-label': 'Changed on two devices' },
+    });
     await modal.present();
     const { role } = await modal.onDidDismiss();
     return role === 'resolved';

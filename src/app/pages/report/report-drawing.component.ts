@@ -8,6 +8,8 @@ import type { Card } from './report-sheet';
   templateUrl: './report-drawing.component.html',
   styleUrl: './report-drawing.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // On a phone the drawing scrolls sideways, which a keyboard can do only once it can be focused.
+  host: { tabindex: '0', role: 'region', '[attr.aria-label]': 'label()' },
 })
 export class ReportDrawingComponent {
   readonly image = input.required<string>();

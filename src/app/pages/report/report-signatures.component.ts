@@ -7,7 +7,7 @@ import type { SignatureRole } from '../../models/signatures';
 import { AppService } from '../../services/app.service';
 import { Logger } from '../../services/logger';
 import { NoticeService } from '../../shared/notice.service';
-import { SIGN_ROLE, SignatureDialog, type Drawn } from '../signature/signature.dialog';
+import { SIGN_ROLE, SignatureDialog, signatureTitle, type Drawn } from '../signature/signature.dialog';
 import { SAVE_BEFORE_SIGNING } from './report-actions';
 import type { Signing } from './report-document';
 import { mediumDate } from './report-sheet';
@@ -51,7 +51,11 @@ export class ReportSignaturesComponent {
 
   private async ask(role: SignatureRole, name: string, now: Date): Promise<Drawn | undefined> {
     const date = mediumDate(now.toISOString());
-    const modal = await this.modals.create({ component: SignatureDialog, componentProps: { role, name, date } });
+    const modal = await this.modals.create({
+      component: SignatureDialog,
+      componentProps: { role, name, date },
+      htmlAttributes: { 'aria-label': signatureTitle(role) },
+    });
     await modal.present();
     const { data, role: how } = await modal.onWillDismiss<Drawn>();
     return how === SIGN_ROLE ? data : undefined;

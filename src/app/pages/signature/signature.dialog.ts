@@ -22,6 +22,11 @@ export interface Drawn {
 
 export const SIGN_ROLE = 'sign';
 
+/** The dialog's title, which also names it for a screen reader. */
+export function signatureTitle(role: SignatureRole): string {
+  return role === 'homeowner' ? 'HOMEOWNER’S SIGNATURE' : 'TECHNICIAN’S SIGNATURE';
+}
+
 /** A signature with the signer's name, taken for one role on the report. */
 @Component({
   selector: 'app-signature-dialog',
@@ -57,7 +62,7 @@ export class SignatureDialog {
   protected readonly ready = computed(() => this.signer().trim() !== '' && this.pad().signed());
 
   protected title(): string {
-    return this.role === 'homeowner' ? 'HOMEOWNER’S SIGNATURE' : 'TECHNICIAN’S SIGNATURE';
+    return signatureTitle(this.role);
   }
 
   protected clear(): void {

@@ -127,6 +127,7 @@ export class PhotoStripComponent implements OnDestroy {
     const modal = await this.modals.create({
       component: PhotoViewerComponent,
       componentProps: { picture: this.pictures.url(this.test, entry.name), caption: entry.caption },
+      htmlAttributes: { 'aria-label': entry.caption || 'Photo' },
     });
     // Over the whole screen on a tablet too, where a dialog is otherwise a card in the middle.
     modal.style.setProperty('--width', '100%');

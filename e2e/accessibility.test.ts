@@ -1,0 +1,216 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { Test } from '../src/app/models/records';
+import { attic_summer_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
+import { atRest, axeFindings, faintReadouts, smallControls } from './a11y';
+import { PHONE, TABLET, screenshot, signIn, startApp, type AppWorld } from './support';
+
+let world: AppWorld;
+const EMPTY_ACCOUNT = { email: 'new-tech@zavuvad.test', password: 'Fresh Start 2026!' };
+
+beforeAll(async () => {
+  world = await startApp();
+  await world.server.addAccount(EMPTY_ACCOUNT.email, EMPTY_ACCOUNT.password, {
+    first_name: 'Nia',
+    last_name: 'New',
+    company: 'Zavuvad Demo',
+  });
+  const customer = await put('iot-sensors-customer_db', {
+    _id: crypto.randomUUID(),
+    deleted: false,
+    created_on: '2026-03-01T09:00:00.000Z',
+    created_by: world.email,
+    modify_on: '2026-03-01T09:00:00.000Z',
+    modify_by: world.email,
+    additionnal_info: 'Side door.',
+    first_name: 'Ada',
+    last_name: 'Access',
+    email: 'ada@example.test',
+    phone: '555-0100',
+    address: '1 Elm St',
+  });
+  // Readings in and out of the limits, so that the warning colour is on show.
+  const attic = readings(copyTemplate(attic_summer_test), { roofing: 160, ceiling: 79, room_1: 74, room_2: 71 });
+  const ducts = readings(copyTemplate(ducts_test), { return: 75, supply: 55, 'duct-1': 60, 'duct-2': 50 });
+  for (const test of [attic, ducts]) await put('iot-sensors-test', { ...test, customer, _id: crypto.randomUUID() });
+});
+
+afterAll(() => world?.close());
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+async function put(database: string, doc: { _id: string }): Promise<string> {
+  const login = await world.server.signIn(world.email, world.password);
+  const response = await fetch(`${world.server.databaseUrl(login, database)}/${doc._id}`, {
+    method: 'PUT',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
+    },
+    body: JSON.stringify({ modify_on: '2026-03-07T15:30:00.000Z', ...doc }),
+  });
+  expect(response.status).toBe(201);
+  return doc._id;
+}
+
+function readings(test: Test, temperatures: Record<string, number>): Test {
+  for (const sensor of test.sensors) sensor.currentTemperature = temperatures[sensor.id] ?? null;
+  return test;
+}
+
+type Scheme = 'light' | 'dark';
+
+/** What every screen of one tour fell short in, by screen. */
+class Findings {
+  private readonly lines: string[] = [];
+  /** How many readouts on drawings were measured, so that a scan that found none cannot pass unseen. */
+  readouts = 0;
+
+  constructor(
+    private readonly page: Page,
+    private readonly tag: string,
+  ) {}
+
+  async check(screen: string): Promise<void> {
+    await atRest(this.page);
+    const readouts = await faintReadouts(this.page);
+    const found = [
+      ...(await axeFindings(this.page)),
+      ...(await smallControls(this.page)).map((c) => `control under 44×44: ${c}`),
+      ...readouts.faint.map((r) => `readout under 4.5:1: ${r}`),
+    ];
+    this.readouts += readouts.measured;
+    for (const line of found) this.lines.push(`${screen}: ${line}`);
+    await screenshot(this.page, `a11y-${this.tag}-${screen.replace(/\W+/g, '-').toLowerCase()}`);
+  }
+
+  get report(): string {
+    return this.lines.join('\n');
+  }
+}
+
+async function device(size: { width: number; height: number }, colorScheme: Scheme): Promise<Page> {
+  const touch = size.width < 768;
+  const context = await world.browser.newContext({
+    viewport: size,
+    locale: 'en-US',
+    colorScheme,
+    hasTouch: touch,
+    isMobile: touch,
+  });
+  contexts.push(context);
+  return context.newPage();
+}
+
+async function closeDialog(page: Page, selector: string, button: string): Promise<void> {
+  await page.locator(`${selector} ${button}`).last().click();
+  await page.locator(selector).waitFor({ state: 'detached' });
+}
+
+const tours = [
+  ['phone', 'light', PHONE],
+  ['tablet', 'light', TABLET],
+  ['phone', 'dark', PHONE],
+  ['tablet', 'dark', TABLET],
+] as const;
+
+describe('every screen and dialog, for everyone', () => {
+  it.each(tours)(
+    'on a %s in the %s setting: no serious axe finding, small control or faint readout',
+    async (sizeName, scheme, size) => {
+      const tag = `${sizeName}-${scheme}`;
+
+      // A technician with no customers yet.
+      const fresh = await device(size, scheme);
+      const first = new Findings(fresh, tag);
+      await fresh.goto(`${world.server.url}/login`);
+      await fresh.locator('ion-input[name="ctrlEmail"] input').waitFor();
+      await first.check('sign-in');
+      await signIn(fresh, world.server.url, EMPTY_ACCOUNT.email, EMPTY_ACCOUNT.password);
+      await fresh.waitForURL('**/customers');
+      await first.check('empty customer list');
+
+      const page = await device(size, scheme);
+      const found = new Findings(page, tag);
+      await signIn(page, world.server.url, world.email, world.password);
+      await page.waitForURL('**/customers');
+      const card = page.locator('app-customers ion-card', { hasText: 'Ada Access' });
+      await card.waitFor({ timeout: 20000 });
+      await found.check('customer list');
+
+      await page.locator('app-customers ion-menu-button').click();
+      await page.locator('ion-menu ion-item', { hasText: 'Company' }).waitFor();
+      await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+      await found.check('side menu');
+      await page.locator('ion-menu ion-item', { hasText: 'Company' }).click();
+      await page.waitForURL('**/company');
+      await found.check('company settings');
+      await page.goBack();
+      await page.waitForURL('**/customers');
+
+      await card.getByRole('button', { name: 'NEW TEST' }).click();
+      await page.locator('ion-alert').waitFor();
+      await found.check('test chooser');
+      await closeDialog(page, 'ion-alert', 'button.alert-button-role-cancel');
+
+      await card.getByRole('button', { name: 'TESTS' }).click();
+      await page.waitForURL('**/tests?**');
+      const rows = page.locator('app-customer-tests button.row');
+      await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(2);
+      await found.check("customer's tests");
+
+      await rows.filter({ hasNotText: 'Ducts' }).click();
+      await page.waitForURL('**/test?**');
+      const test = page.locator('app-test');
+      await test.getByRole('button', { name: 'Readings of Roofing' }).waitFor();
+      await page.waitForFunction(() => !!document.querySelector<HTMLImageElement>('app-test img.rendering')?.complete);
+      await test.locator('ion-segment-button[value="drawing"]').click();
+      await found.check('test screen, drawing');
+      await test.locator('ion-segment-button[value="list"]').click();
+      await test.locator('app-point-list ion-item').first().waitFor();
+      await found.check('test screen, list');
+      await test.locator('ion-segment-button[value="drawing"]').click();
+
+      await test.getByRole('button', { name: 'Readings of Roofing' }).click();
+      await page.locator('page-sensor-setting ion-title', { hasText: 'ROOFING' }).waitFor();
+      await found.check('reading dialog');
+      await closeDialog(page, 'page-sensor-setting', 'ion-button.cancel');
+
+      await test.getByRole('button', { name: 'Manage sensors visibility' }).click();
+      await page.locator('ion-alert').getByText('All points are shown.').waitFor();
+      await found.check('visibility dialog');
+      await closeDialog(page, 'ion-alert', 'button.alert-button-role-cancel');
+
+      await test.getByRole('button', { name: 'CUSTOMER INFORMATION' }).click();
+      await test.locator('app-customer-card .card').waitFor();
+      await found.check('test screen, customer information');
+
+      await test.locator('app-report-button ion-button').click();
+      await page.waitForURL('**/report?**');
+      await page.locator('app-report .sheet').waitFor();
+      await found.check('report');
+      await page.locator('app-report-signatures [data-role="technician"] ion-button.sign').click();
+      await page.locator('app-signature-dialog app-signature-pad canvas').waitFor();
+      await found.check('signature dialog');
+      await page.locator('app-signature-dialog ion-header ion-button', { hasText: 'CANCEL' }).click();
+      await page.locator('app-signature-dialog').waitFor({ state: 'detached' });
+
+      await page.goBack();
+      await page.waitForURL('**/test?**');
+      await page.goBack();
+      await page.waitForURL('**/tests?**');
+      await rows.filter({ hasText: 'Ducts' }).click();
+      await page.waitForURL('**/ducts?**');
+      await page.locator('app-ducts .rendering-area .card').first().waitFor();
+      await page.waitForFunction(() => !!document.querySelector<HTMLImageElement>('app-ducts img.rendering')?.complete);
+      await found.check('ducts screen');
+
+      expect([first.report, found.report].filter(Boolean).join('\n')).toBe('');
+      // Both drawings: the attic's 9 badges with their headers and the ducts screen's cards.
+      expect(found.readouts).toBeGreaterThan(30);
+    },
+  );
+});
