@@ -12,6 +12,7 @@ import {
   times,
   type Row,
 } from './common';
+import { CUSTOMER_PAGE } from '../src/app/shared/list-queries';
 import { CUSTOMERS, RUNS, SLOWDOWN, reopenings } from './reopen';
 import { serveStatic } from './serve';
 
@@ -64,7 +65,7 @@ export function coldStartRows(): Promise<Row[]> {
         ratio: times(ours / blank),
         goal: GOAL_START,
         met: ours <= 1.3 * blank,
-        note: `Cold start: Chromium with its CPU slowed ${SLOWDOWN}× and a phone's screen, production builds served compressed on this machine (no network delay), median of ${RUNS} navigations each in an empty profile, from the navigation until the screen could be used (its components hydrated, shown, the sign-in field enabled); the control is the blank app's page; ${shells}. Reopening: a technician signed in once with ${CUSTOMERS} customers of theirs on the server and waited until the list showed them all; then the app was opened again ${RUNS} times in the same profile (the production build with the servers at the origin that served it), until the first card was drawn: median ${ms(reopen)}; every card drawn after a median of ${ms(median(reopened.all))}.`,
+        note: `Cold start: Chromium with its CPU slowed ${SLOWDOWN}× and a phone's screen, production builds served compressed on this machine (no network delay), median of ${RUNS} navigations each in an empty profile, from the navigation until the screen could be used (its components hydrated, shown, the sign-in field enabled); the control is the blank app's page; ${shells}. Reopening: a technician signed in once with ${CUSTOMERS} customers of theirs on the server and waited until the list's first card was the newest of them, the last to arrive; then the app was opened again ${RUNS} times in the same profile (the production build with the servers at the origin that served it), until the first card was drawn: median ${ms(reopen)}; the list's first page of ${CUSTOMER_PAGE} cards drawn after a median of ${ms(median(reopened.page))}.`,
       },
       {
         figure: figures[1],

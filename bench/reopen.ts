@@ -1,8 +1,7 @@
-import type { BrowserContext } from 'playwright-core';
-
 import { startTestServer } from '../server/testing';
 import { SCREENS, launch, phoneContext, readyAfter, signIn, watchedPage } from './browser';
 import { OURS_LOCAL_DIST, browserDir } from './common';
+import { CUSTOMER_PAGE } from '../src/app/shared/list-queries';
 
 /** Chromium's CPU slowed as for a low-end phone. */
 export const SLOWDOWN = 4;
@@ -25,14 +24,15 @@ function customer(i: number) {
   };
 }
 
-const cardCount = (context: BrowserContext) =>
-  context.pages()[0].evaluate(() => document.querySelectorAll('app-customers ion-card').length);
+/** The newest changed customer heads the list; written last, it is also the last to reach the device. */
+const NEWEST = `First${CUSTOMERS - 1} Last${CUSTOMERS - 1}`;
 
 /**
  * A technician with 1 000 customers signs in once, the device takes them all in, and the app is
- * opened again and again: milliseconds from each navigation to the first card, and to them all.
+ * opened again and again: milliseconds from each navigation to the first card, and to the list's
+ * first page of cards.
  */
-export async function reopenings(): Promise<{ first: number[]; all: number[] }> {
+export async function reopenings(): Promise<{ first: number[]; page: number[] }> {
   const server = await startTestServer({ appDir: browserDir(OURS_LOCAL_DIST) });
   const browser = await launch();
   try {
@@ -52,25 +52,30 @@ export async function reopenings(): Promise<{ first: number[]; all: number[] }> 
     const first = await context.newPage();
     await signIn(first, server.url, EMAIL, PASSWORD);
     await first.waitForURL('**/customers', { timeout: 60_000 });
-    await first.waitForFunction((n) => document.querySelectorAll('app-customers ion-card').length >= n, CUSTOMERS, {
-      timeout: 120_000,
-    });
-    if ((await cardCount(context)) !== CUSTOMERS) throw new Error('the list does not show every customer');
+    await first.waitForFunction(
+      (name) => document.querySelector('app-customers ion-card ion-card-title')?.textContent?.trim() === name,
+      NEWEST,
+      { timeout: 120_000 },
+    );
     await first.close();
 
-    const firstCard: number[] = [];
-    const all: number[] = [];
+    const firstCards: number[] = [];
+    const pages: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       const page = await watchedPage(context, SCREENS.customers, SLOWDOWN);
       await page.goto(`${server.url}/`);
-      firstCard.push(await readyAfter(page));
-      await page.waitForFunction((n) => document.querySelectorAll('app-customers ion-card').length >= n, CUSTOMERS, {
-        timeout: 120_000,
-      });
-      all.push(await page.evaluate(() => performance.now()));
+      firstCards.push(await readyAfter(page));
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('app-customers ion-card').length >= n,
+        CUSTOMER_PAGE,
+        {
+          timeout: 120_000,
+        },
+      );
+      pages.push(await page.evaluate(() => performance.now()));
       await page.close();
     }
-    return { first: firstCard, all };
+    return { first: firstCards, page: pages };
   } finally {
     await browser.close();
     await server.stop();
