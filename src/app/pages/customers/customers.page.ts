@@ -1,6 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { NavController, ViewWillEnter } from '@ionic/angular/common';
-import { AlertController } from '../../ionic/alert-controller';
 import { IonButton } from '../../ionic/ion-button';
 import { IonButtons } from '../../ionic/ion-buttons';
 import { IonCard } from '../../ionic/ion-card';
@@ -21,7 +20,8 @@ import { writeDocument, type Customer } from '../../models';
 import { AppService } from '../../services/app.service';
 import { ConflictService } from '../../shared/conflict.service';
 import { Logger } from '../../services/logger';
-import { startTest, testChoices } from './customer-list';
+import { Deletions } from '../../shared/deletion/deletions.service';
+import { NewTestChooser } from '../../shared/new-test/new-test-chooser.service';
 import type { FindQuery } from '../../services/pouch';
 import { ModalController } from '../../ionic/modal-controller';
 import { CustomerPages, type CustomerView } from './customer-pages';
@@ -51,7 +51,8 @@ import { NearEndDirective } from './near-end.directive';
 export class CustomersPage implements ViewWillEnter {
   private readonly app = inject(AppService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly chooser = inject(NewTestChooser);
+  private readonly deletions = inject(Deletions);
   private readonly menu = inject(MenuController);
   private readonly logger = inject(Logger);
   private readonly conflicts = inject(ConflictService);
@@ -159,24 +160,12 @@ export class CustomersPage implements ViewWillEnter {
     void this.nav.navigateForward('/tests', { queryParams: { data: writeDocument(customer) } });
   }
 
-  async newTest(customer: Customer): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Tests to choose from:',
-      inputs: testChoices().map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value })),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Ok',
-          // Nothing chosen yet: keep the chooser open rather than silently doing nothing.
-          handler: (choice: string | undefined) => {
-            const start = startTest(choice, customer._id);
-            if (!start) return false;
-            void this.nav.navigateForward(start.path, { queryParams: { data: writeDocument(start.test) } });
-            return true;
-          },
-        },
-      ],
-    });
-    await alert.present();
+  newTest(customer: Customer): Promise<void> {
+    return this.chooser.choose(customer);
+  }
+
+  /** The customer with its tests, after a question naming both. */
+  protected async deleteCustomer(customer: Customer): Promise<void> {
+    if (await this.deletions.deleteCustomer(customer)) await this.getCustomers();
   }
 }
