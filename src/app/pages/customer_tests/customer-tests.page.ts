@@ -2,9 +2,8 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/common';
+import { NavController, type ViewWillEnter } from '@ionic/angular/common';
 import { IonBackButton } from '../../ionic/ion-back-button';
-import { IonBadge } from '../../ionic/ion-badge';
 import { IonButton } from '../../ionic/ion-button';
 import { IonButtons } from '../../ionic/ion-buttons';
 import { IonCard } from '../../ionic/ion-card';
@@ -26,10 +25,13 @@ import { ConflictService } from '../../shared/conflict.service';
 import { customerTestsQuery } from '../../shared/list-queries';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { UNREADABLE_CUSTOMER, customerArrival } from '../../shared/screen-argument';
-import { UPDATE_NOTICES, testDate } from './customer-tests';
+import { UPDATE_NOTICES } from './customer-tests';
 import { CustomerUpdates } from './customer-update';
-import { ReportButtonComponent } from '../report/report-button.component';
 import { CsvExportButtonComponent } from '../../shared/csv-export/csv-export-button.component';
+import { isLive } from '../../shared/deletion/deletion';
+import { Deletions } from '../../shared/deletion/deletions.service';
+import { NewTestChooser } from '../../shared/new-test/new-test-chooser.service';
+import { CustomerTestListComponent } from './test-list.component';
 
 @Component({
   selector: 'app-customer-tests',
@@ -50,18 +52,19 @@ import { CsvExportButtonComponent } from '../../shared/csv-export/csv-export-but
     IonButton,
     IonCard,
     IonCardContent,
-    IonBadge,
-    ReportButtonComponent,
     CsvExportButtonComponent,
+    CustomerTestListComponent,
   ],
 })
-export class CustomerTestsPage {
+export class CustomerTestsPage implements ViewWillEnter {
   private readonly app = inject(AppService);
   private readonly nav = inject(NavController);
   private readonly notices = inject(NoticeService);
   private readonly route = inject(ActivatedRoute);
   private readonly conflicts = inject(ConflictService);
   private readonly logger = inject(Logger);
+  private readonly chooser = inject(NewTestChooser);
+  private readonly deletions = inject(Deletions);
 
   readonly customer = signal<Customer | undefined>(undefined);
   private readonly updates = new CustomerUpdates({
@@ -74,7 +77,8 @@ export class CustomerTestsPage {
   readonly tests = signal<Test[]>([]);
   /** Tests changed on two devices while apart. */
   protected readonly conflicted = signal<Set<string>>(new Set());
-  protected readonly testDate = testDate;
+  /** The first showing loads with its argument; every later one (back from a test) reloads. */
+  private shownBefore = false;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -83,6 +87,16 @@ export class CustomerTestsPage {
       .subscribe((params) => void this.arrive(params.get('data')));
     // Another device's version of a test on show arrives while the list is open.
     this.conflicts.onArrivals(this.app.test_db, destroyRef, () => void this.markConflicts(this.tests()));
+  }
+
+  ionViewWillEnter(): void {
+    this.reload();
+  }
+
+  private reload(): void {
+    const customer = this.customer();
+    if (this.shownBefore && customer) void this.loadTests(customer);
+    this.shownBefore = true;
   }
 
   private async arrive(data: string | null): Promise<void> {
@@ -104,8 +118,9 @@ export class CustomerTestsPage {
       await this.app.databasesOpened;
       const answer = await this.app.test_db.find<Test>(customerTestsQuery(customer._id));
       if (this.customer() !== customer) return;
-      this.tests.set(answer.docs);
-      await this.markConflicts(answer.docs);
+      const live = answer.docs.filter(isLive);
+      this.tests.set(live);
+      await this.markConflicts(live);
     } catch {
       // The list stays empty.
     }
@@ -130,6 +145,18 @@ export class CustomerTestsPage {
   openTest(test: Test): void {
     const path = test.type === 'ducts_test' ? '/ducts' : '/test';
     void this.nav.navigateForward(path, { queryParams: { data: writeDocument(test) } });
+  }
+
+  protected newTest(customer: Customer): Promise<void> {
+    return this.chooser.choose(customer);
+  }
+
+  protected async deleteTest(test: Test): Promise<void> {
+    const customer = this.customer();
+    if (!(await this.deletions.deleteTest(test))) return;
+    // Gone from the list at once; the reload may wait for the device to catch up with the server.
+    this.tests.update((tests) => tests.filter((t) => t._id !== test._id));
+    if (customer) await this.loadTests(customer);
   }
 
   /** Merged with what another device stored meanwhile, as a survey's save is. */

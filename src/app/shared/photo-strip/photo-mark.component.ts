@@ -7,7 +7,10 @@ import { photosOf } from '../../models/photos';
 import type { Sensor } from '../../models/records';
 import { RecordEdits } from '../record-edits';
 
-/** A small camera with the number of photos a point holds; nothing for a point without any. */
+/**
+ * A small camera with the number of photos a point holds, or a whole test when a list gives its
+ * count; nothing without any.
+ */
 @Component({
   selector: 'app-photo-mark',
   imports: [IonIcon],
@@ -35,11 +38,12 @@ import { RecordEdits } from '../record-edits';
 })
 export class PhotoMarkComponent {
   private readonly edits = inject(RecordEdits);
-  readonly sensor = input.required<Sensor>();
+  readonly sensor = input<Sensor>();
+  readonly total = input<number>();
 
   protected readonly count = computed(() => {
     this.edits.seen();
-    return photosOf(this.sensor()).length;
+    return this.total() ?? photosOf(this.sensor()).length;
   });
 
   constructor() {
