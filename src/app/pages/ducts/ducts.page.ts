@@ -24,6 +24,8 @@ import { ReportButtonComponent } from '../report/report-button.component';
 import { PhotoMarkComponent } from '../../shared/photo-strip/photo-mark.component';
 import { TestPhotosComponent } from '../../shared/photo-strip/test-photos.component';
 import { showHiddenSensors } from '../test-page/sensor-visibility';
+import { Deletions } from '../../shared/deletion/deletions.service';
+import { SurveyDraft } from '../test-page/survey-draft';
 import { SurveyRecords, provideSurvey } from '../test-page/survey-records';
 import { SurveySave } from '../test-page/survey-save';
 import { airReadings, clearReadings, ductsScreen, otherSeason, startOf } from '../test-page/test-screen';
@@ -62,6 +64,8 @@ export class DuctsPage {
   private readonly edits = inject(RecordEdits);
   private readonly injector = inject(Injector);
   private readonly views = inject(SurveyViewService);
+  private readonly drafts = inject(SurveyDraft);
+  private readonly deletions = inject(Deletions);
   private readonly content = viewChild.required(IonContent);
 
   readonly test = this.records.test;
@@ -82,6 +86,7 @@ export class DuctsPage {
   });
 
   protected readonly listed = computed(() => this.views.view() === 'list');
+  protected readonly stored = computed(() => typeof this.test()._rev === 'string');
   protected readonly rows = computed(() => pointRows(this.cards()));
 
   constructor() {
@@ -114,6 +119,12 @@ export class DuctsPage {
   expendCard(): void {
     this.customerCardIsExpanded.update((open) => !open);
     afterNextRender(() => void this.content().scrollToBottom(300), { injector: this.injector });
+  }
+
+  protected async deleteTest(): Promise<void> {
+    if (await this.deletions.deleteTest(this.test())) {
+      await this.deletions.leaveDeleted(this.drafts, this.records.bases.customer);
+    }
   }
 
   save(): Promise<SaveOutcome> {

@@ -25,6 +25,8 @@ import { ReportButtonComponent } from '../report/report-button.component';
 import { TestPhotosComponent } from '../../shared/photo-strip/test-photos.component';
 import { SWITCH_SEASON, confirmed } from '../../shared/confirm';
 import { showHiddenSensors } from './sensor-visibility';
+import { Deletions } from '../../shared/deletion/deletions.service';
+import { SurveyDraft } from './survey-draft';
 import { SurveyRecords, provideSurvey } from './survey-records';
 import { SurveySave } from './survey-save';
 import { allReadings, clearReadings, startOf, switchDropsReadings, switchSeason, testScreen } from './test-screen';
@@ -57,6 +59,8 @@ export class TestPage {
   private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly views = inject(SurveyViewService);
+  private readonly drafts = inject(SurveyDraft);
+  private readonly deletions = inject(Deletions);
   private readonly content = viewChild.required(IonContent);
 
   readonly test = this.records.test;
@@ -69,6 +73,7 @@ export class TestPage {
   protected readonly ratio = signal('4 / 3');
   protected readonly startOf = startOf;
   protected readonly listed = computed(() => this.views.view() === 'list');
+  protected readonly stored = computed(() => typeof this.test()._rev === 'string');
   protected readonly rows = computed(() => {
     this.edits.seen();
     const test = this.test();
@@ -125,6 +130,12 @@ export class TestPage {
   expendCard(): void {
     this.customerCardIsExpanded.update((open) => !open);
     afterNextRender(() => void this.content().scrollToBottom(300), { injector: this.injector });
+  }
+
+  protected async deleteTest(): Promise<void> {
+    if (await this.deletions.deleteTest(this.test())) {
+      await this.deletions.leaveDeleted(this.drafts, this.records.bases.customer);
+    }
   }
 
   save(): Promise<SaveOutcome> {

@@ -5,6 +5,7 @@ import { IonList } from '../../ionic/ion-list';
 import { IonText } from '../../ionic/ion-text';
 
 import type { Sensor } from '../../models';
+import { PhotoMarkComponent } from '../photo-strip/photo-mark.component';
 import type { PointRow } from './point-rows';
 
 /** The points of a survey as rows, for a phone held in one hand: a tap opens the point's readings. */
@@ -12,7 +13,7 @@ import type { PointRow } from './point-rows';
   selector: 'app-point-list',
   templateUrl: './point-list.component.html',
   styleUrl: './point-list.component.scss',
-  imports: [IonList, IonItem, IonLabel, IonText],
+  imports: [IonList, IonItem, IonLabel, IonText, PhotoMarkComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PointListComponent {

@@ -10,14 +10,14 @@ import { IonSegmentButton } from '../../ionic/ion-segment-button';
 import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { refresh, settings, swapHorizontal } from 'ionicons/icons';
+import { refresh, settings, swapHorizontal, trashOutline } from 'ionicons/icons';
 
 import { HubProvider } from '../../services/hub.service';
 import { SyncStatusComponent } from '../sync-status/sync-status.component';
 import { SurveyViewService } from './survey-view.service';
 import { surveyViewOf } from './survey-view';
 
-/** The title bars of the test and ducts screens: title, unit, season, visibility, reset and the view. */
+/** The title bars of the test and ducts screens: title, unit, season, visibility, reset, delete and the view. */
 @Component({
   selector: 'app-survey-header',
   templateUrl: './survey-header.component.html',
@@ -48,9 +48,12 @@ export class SurveyHeaderComponent {
   readonly seasonSwitch = output();
   readonly visibility = output();
   readonly resetAll = output();
+  /** Only a stored test can be deleted. */
+  readonly deletable = input(false);
+  readonly deleteTest = output();
 
   constructor() {
-    addIcons({ swapHorizontal, settings, refresh });
+    addIcons({ swapHorizontal, settings, refresh, trashOutline });
   }
 
   protected choose(value: unknown): void {
