@@ -102,7 +102,10 @@ function failure(error: unknown): Answer {
   return { status, body: { error: known, reason: message } };
 }
 
-/** Answers with the row's handler; a failure of the engine itself goes to `fail`, to be hidden and logged. */
+/**
+ * Answers with the row's handler and gives the status and body sent; a failure of the engine
+ * itself is thrown, to be hidden and logged.
+ */
 export async function answerDirect(
   row: Direct,
   db: PouchDatabase,
@@ -110,7 +113,7 @@ export async function answerDirect(
   req: Request,
   res: Response,
   query: URLSearchParams,
-): Promise<void> {
+): Promise<{ status: number; body: unknown }> {
   let answer: Answer;
   try {
     answer = await row.answer(db as unknown as Engine, target, req, query);
@@ -120,4 +123,5 @@ export async function answerDirect(
   // Sent as the engine sends it, so that its caching headers, and 304s on them, stay the same.
   res.status(answer.status).set({ 'Content-Type': 'application/json', ...answer.headers });
   res.send(`${JSON.stringify(answer.body)}\n`);
+  return { status: answer.status, body: answer.body };
 }

@@ -13,6 +13,7 @@ import { basicLogin } from './login';
 import { LOGIN_CACHE_MS, loginCache } from './login-cache';
 import { longpollFeed } from './longpoll';
 import { queryProblem } from './query';
+import { SharedBulkGet } from './shared-answers';
 import { classify, routeFor } from './routes';
 
 /** Replication sends batches of documents; anything far beyond that is refused before it is read. */
@@ -115,6 +116,20 @@ export function gateway(options: GatewayOptions) {
         return send(res, 400, 'bad_request', 'This request takes no body.');
       }
 
+      const direct = directFor(target, req.method, query);
+      const shared =
+        direct?.kind === '_bulk_get'
+          ? new SharedBulkGet(
+              await options.database(target.db!),
+              query.toString(),
+              (req.body as { docs: { id?: unknown; rev?: unknown }[] }).docs,
+            )
+          : undefined;
+      const kept = await shared?.shared();
+      if (kept !== undefined) return void res.status(200).set('Content-Type', 'application/json').send(kept);
+      // Whatever ends this request without an answer to share, those waiting on it work out their own.
+      if (shared) res.on('close', () => shared.done());
+
       const latest = latestAsked(target.kind, target.id, query, req.body);
       if (latest && !(await allKnown(await options.database(target.db!), latest))) {
         return send(res, 400, 'bad_request', 'A revision asked for with its latest is not known here.');
@@ -136,8 +151,11 @@ export function gateway(options: GatewayOptions) {
           'Content-Security-Policy': "sandbox; default-src 'none'",
         });
       }
-      const direct = directFor(target, req.method, query);
-      if (direct) return await answerDirect(direct, await options.database(target.db!), target, req, res, query);
+      if (direct) {
+        const sent = await answerDirect(direct, await options.database(target.db!), target, req, res, query);
+        if (sent.status === 200) shared?.done((sent.body as { results: { id: string }[] }).results);
+        return;
+      }
       if (target.kind === '_changes') {
         const feed = query.get('feed');
         if (feed === 'continuous') {

@@ -45,6 +45,8 @@ export class LongpollHub {
   readonly ready: Promise<void>;
   /** Changes queries run for waiting requests: the tests count them. */
   queries = 0;
+  private listening = false;
+  private readonly writes = new Set<(id: string) => void>();
 
   /** Requests waiting now. */
   get waiting(): number {
@@ -58,11 +60,25 @@ export class LongpollHub {
       if (this.ended) return;
       // From a known sequence rather than "now": a write between the two would be missed.
       this.feed = (db.changes({ live: true, since: info.update_seq, return_docs: false }) as unknown as Feed)
-        .on('change', () => this.wake())
+        .on('change', (change: { id?: unknown }) => {
+          if (typeof change?.id === 'string') for (const heard of this.writes) heard(change.id);
+          this.wake();
+        })
         .on('error', (error: unknown) => this.end(error));
+      this.listening = true;
     });
     // A hub that could not start fails its request; the next request starts a fresh one.
     this.ready.catch((error: unknown) => this.end(error));
+  }
+
+  /** Whether the listener hears every write now. */
+  get hearing(): boolean {
+    return this.listening && !this.ended;
+  }
+
+  /** Hears the id of each document written from now on. */
+  onWrite(listener: (id: string) => void): void {
+    this.writes.add(listener);
   }
 
   /** Ended: its handle closed or its listener failed. */

@@ -222,7 +222,8 @@ describe('replication opened again', () => {
       return function (name: string, options: PouchOptions = {}) {
         if (!/^https?:/.test(name)) return new Pouch(name, options);
         const noted = (url: string, init?: RequestInit) => {
-          requests.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}${new URL(url).search}`);
+          const body = typeof init?.body === 'string' ? ` ${init.body}` : '';
+          requests.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}${new URL(url).search}${body}`);
           return fetch(url, init);
         };
         return new Pouch(name, { ...options, fetch: noted });
@@ -272,8 +273,11 @@ describe('replication opened again', () => {
     const changes = requests.filter((r) => r.includes('/_changes?'));
     expect(changes.length).toBeGreaterThan(0);
     expect(changes.filter((r) => /[?&]since=0(&|$)/.test(r))).toEqual([]);
-    // Nothing compared again, and nothing fetched again.
-    expect(requests.filter((r) => /_revs_diff|_bulk_get|_bulk_docs/.test(r))).toEqual([]);
+    // Nothing fetched or sent again, and none of its own documents compared again. Checkpoints
+    // after batches that sent nothing may have been put off: the others' documents it took in may
+    // be asked about once more.
+    expect(requests.filter((r) => /_bulk_get|_bulk_docs/.test(r))).toEqual([]);
+    expect(requests.filter((r) => r.includes('_revs_diff') && r.includes('mine-'))).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Credentials } from '../models';
 import type { UrlConf } from '../models/config';
 import { settle, type Revision } from './conflicts';
 import { guardArrivals, TurnedAway } from './arrivals';
+import { rememberCheckpoints } from './checkpoints';
 import { quietDroppedInfo, reusedInfo } from './dropped-info';
 import { MAX_NESTING, nestsWithin } from './nesting';
 import { carryOver } from './carry-over';
@@ -138,7 +139,8 @@ export class CouchQuery {
     const remote = new Pouch(remoteAddress(couchConf, name), { auth, skip_setup: true });
     const serverState = reusedInfo(remote);
     quietDroppedInfo(remote);
-    answerKnownRevisions(remote);
+    const known = answerKnownRevisions(remote);
+    rememberCheckpoints(remote, { deferrable: known.lastAnsweredHere });
     writeInParts(remote, (id, reason) => logger.log(`The server refused ${name} document ${shownId(id)}: ${reason}`));
     sendHeldAsStubs(remote);
     const local = new Pouch(name);

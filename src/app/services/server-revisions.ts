@@ -22,12 +22,16 @@ interface Remote {
  * remembered until the push side has asked about them once, and that question is answered here;
  * a request naming any other revision still goes to the server, with only those.
  */
-export function answerKnownRevisions(remote: PouchDatabase, limit = REMEMBERED_REVISIONS): void {
+export function answerKnownRevisions(
+  remote: PouchDatabase,
+  limit = REMEMBERED_REVISIONS,
+): { lastAnsweredHere(): boolean } {
   const server = remote as unknown as Remote;
   const fetch = server.bulkGet.bind(server);
   const ask = server.revsDiff.bind(server);
   const sent = new Set<string>();
   const key = (id: string, rev: string) => `${rev}\n${id}`;
+  let answeredHere = false;
 
   server.bulkGet = async (options) => {
     const answer = await fetch(options);
@@ -52,7 +56,9 @@ export function answerKnownRevisions(remote: PouchDatabase, limit = REMEMBERED_R
         asked = true;
       }
     }
+    answeredHere = !asked;
     // Nothing missing is an empty answer, as the server would give it.
     return asked ? ask(unknown) : {};
   };
+  return { lastAnsweredHere: () => answeredHere };
 }
