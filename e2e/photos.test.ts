@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Test } from '../src/app/models/records';
 import { attic_summer_test, copyTemplate } from '../src/app/models/tests-conf';
 import { hasExif, jpegOrientation, withExif } from '../src/app/shared/photo-exif';
-import { PHONE, TABLET, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, noticeText, screenshot, signIn, startApp, type AppWorld } from './support';
 
 let world: AppWorld;
 
@@ -80,6 +80,21 @@ async function openTest(page: Page, name: string): Promise<Locator> {
   return screen;
 }
 
+async function openReport(page: Page, name: string): Promise<Locator> {
+  await page.goto(`${world.server.url}/customers`);
+  const card = shown(page, 'app-customers').locator('ion-card', { hasText: name });
+  await card.waitFor({ timeout: 20000 });
+  await card.getByRole('button', { name: 'TESTS' }).click();
+  await shown(page, 'app-customer-tests')
+    .locator('.test-line', { hasText: 'Attic Summer' })
+    .getByRole('button', { name: 'REPORT' })
+    .click();
+  await page.waitForURL('**/report?**');
+  const report = shown(page, 'app-report');
+  await report.locator('.sheet').waitFor();
+  return report;
+}
+
 async function device(size: typeof PHONE): Promise<Page> {
   const { context, page } = await world.device(size);
   devices.push(context);
@@ -95,11 +110,14 @@ async function save(screen: Locator): Promise<void> {
     .toBe('555-0100');
   await screen.getByRole('button', { name: 'SAVE CUSTOMER AND TEST' }).click();
   await expect
-    .poll(() =>
-      screen.page().evaluate(() => {
-        const toasts = document.querySelectorAll('ion-toast');
-        return (toasts[toasts.length - 1]?.shadowRoot?.querySelector('.toast-message')?.textContent ?? '').trim();
-      }),
+    .poll(
+      () =>
+        screen.page().evaluate(() => {
+          const toasts = document.querySelectorAll('ion-toast');
+          return (toasts[toasts.length - 1]?.shadowRoot?.querySelector('.toast-message')?.textContent ?? '').trim();
+        }),
+      // A save reads the stored test first, which waits while a device that just opened catches up.
+      { timeout: 15000 },
     )
     .toBe('The test has been saved successfully.');
 }
@@ -202,12 +220,26 @@ describe('photos of a point', () => {
     expect(hasExif(full)).toBe(false);
     await b.locator('app-photo-viewer').getByRole('button', { name: 'CLOSE' }).click();
     await b.locator('app-photo-viewer').waitFor({ state: 'detached' });
-
-    await there.getByRole('button', { name: 'Remove photo' }).click();
-    await b.locator('ion-alert').getByRole('button', { name: 'REMOVE' }).click();
-    await there.locator('.thumbnails').waitFor({ state: 'detached' });
     await closeDialog(there);
-    await save(onB);
+
+    // The report on B lists it, picture and caption, at its point, with the note.
+    const report = await openReport(b, 'Pia Lens');
+    const figure = report.locator('.photo-grid figure', { hasText: 'Rim joist' });
+    await expect.poll(() => figure.locator('figcaption').innerText(), { timeout: 20000 }).toContain('Room 1');
+    await expect
+      .poll(() => figure.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(100);
+    await expect.poll(() => report.locator('.photo-note').innerText()).toContain('Wet rim joist under the window');
+    await report.locator('section.photos').scrollIntoViewIfNeeded();
+    await screenshot(b, 'photos-report-tablet');
+
+    const onB2 = await openTest(b, 'Pia Lens');
+    const back = await readings(onB2, 'Room 1');
+    await back.getByRole('button', { name: 'Remove photo' }).click();
+    await b.locator('ion-alert').getByRole('button', { name: 'REMOVE' }).click();
+    await back.locator('.thumbnails').waitFor({ state: 'detached' });
+    await closeDialog(back);
+    await save(onB2);
     await expect
       .poll(
         async () => {
@@ -247,5 +279,60 @@ describe('photos of a point', () => {
         { timeout: 60000, interval: 500 },
       )
       .toEqual({ photos: 1, attachments: 2 });
+  });
+
+  it('refused by the server, stay on the device and are said so until a save the server takes', async () => {
+    const ids = await putSurvey('Refusal');
+    const page = await device(PHONE);
+    // The server turns away any write carrying picture data, as it does a photo past its 10 MB.
+    await page.context().route('**/*iot-sensors-test/_bulk_docs', async (route) =>
+      (route.request().postData() ?? '').includes('"data"')
+        ? route.fulfill({
+            status: 413,
+            contentType: 'application/json',
+            body: JSON.stringify({ error: 'too_large', reason: 'An attachment is larger than 10 MB.' }),
+          })
+        : route.continue(),
+    );
+    const screen = await openTest(page, 'Pia Refusal');
+    const dialog = await readings(screen, 'Room 1');
+    await dialog
+      .locator('input.file')
+      .setInputFiles({ name: 'huge.jpg', mimeType: 'image/jpeg', buffer: await cameraPicture(page) });
+    await dialog.locator('.thumbnails img').waitFor();
+    await closeDialog(dialog);
+    await save(screen);
+
+    const status = screen.locator('app-sync-status ion-button');
+    await expect
+      .poll(() => status.getAttribute('aria-label'), { timeout: 30000 })
+      .toBe('Refused by the server: 1 change, kept on this device only');
+    expect(await status.getAttribute('data-state')).toBe('turned-down');
+    await screenshot(page, 'photos-refused-phone');
+    await status.click();
+    await expect
+      .poll(() => noticeText(page))
+      .toMatch(/^Refused by the server: 1 change, kept on this device only\. Last synced /);
+    expect(roomPhotos(await stored(ids.test))).toBe(0);
+
+    // Still on the device after the app starts again, and still said.
+    const again = await openTest(page, 'Pia Refusal');
+    await again.getByLabel('1 photo').waitFor({ timeout: 20000 });
+    await expect
+      .poll(() => again.locator('app-sync-status ion-button').getAttribute('data-state'), { timeout: 30000 })
+      .toBe('turned-down');
+
+    // Without the photo the server takes the test, and the status clears.
+    const last = await readings(again, 'Room 1');
+    await last.getByRole('button', { name: 'Remove photo' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'REMOVE' }).click();
+    await last.locator('.thumbnails').waitFor({ state: 'detached' });
+    await closeDialog(last);
+    await save(again);
+    await expect
+      .poll(() => again.locator('app-sync-status ion-button').getAttribute('data-state'), { timeout: 30000 })
+      .toBe('synced');
+    const test = await stored(ids.test);
+    expect([roomPhotos(test), Object.keys(test._attachments ?? {})]).toEqual([0, []]);
   });
 });

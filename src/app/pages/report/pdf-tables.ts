@@ -64,7 +64,10 @@ export function drawReadings(pen: Pen, report: ReportDocument): void {
   pen.heading('Readings', 80);
   const xs = drawHeader(pen, READINGS);
   for (const row of report.rows) {
-    const point = [row.name, ...row.sources].join('\n');
+    const photos = report.photos.filter((photo) => photo.row === row.key).length;
+    // The pictures themselves are on the photo pages, each under the point's name.
+    const shown = photos ? [`${photos} ${photos === 1 ? 'photo' : 'photos'} under Photos and notes`] : [];
+    const point = [row.name, ...row.sources, ...shown].join('\n');
     drawRow(pen, READINGS, xs, [
       { text: point, style: { ...BODY, bold: true } },
       ...KINDS.map((kind) => {

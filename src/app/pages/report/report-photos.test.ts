@@ -33,6 +33,7 @@ describe('photos and notes in the report', () => {
         attachment: 'photo-b.jpg',
         caption: '',
         where: test.sensors[1].name,
+        row: '1',
         image: 'data:image/jpeg;base64,BB==',
       },
     ]);

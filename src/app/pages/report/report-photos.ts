@@ -10,6 +10,8 @@ export interface ReportPhoto {
   caption: string;
   /** The point it was taken at, or the whole test. */
   where: string;
+  /** The key of its point's row in the readings; none for the test's own. */
+  row?: string;
   /** A data URL, once it is read from the device. */
   image?: string;
 }
@@ -30,16 +32,22 @@ export function photosAndNotes(
   test: Test,
   images: Readonly<Record<string, string>> = {},
 ): { photos: ReportPhoto[]; notes: ReportNote[] } {
-  const holders = [
+  const holders: { where: string; holder: Readonly<Record<string, unknown>>; row?: string }[] = [
     { where: WHOLE_TEST, holder: test as Readonly<Record<string, unknown>> },
-    ...(test.sensors ?? []).map((sensor) => ({ where: nameOf(sensor.name, sensor.id), holder: sensor })),
+    // Rows are keyed by the point's place in the test, as the readings table lists them.
+    ...(test.sensors ?? []).map((sensor, i) => ({
+      where: nameOf(sensor.name, sensor.id),
+      holder: sensor,
+      row: `${i}`,
+    })),
   ];
-  const photos = holders.flatMap(({ where, holder }) =>
+  const photos = holders.flatMap(({ where, holder, row }) =>
     photosOf(holder).map((photo) => ({
       key: photo.id,
       attachment: photo.name,
       caption: photo.caption.trim(),
       where,
+      ...(row === undefined ? {} : { row }),
       image: images[photo.name],
     })),
   );
