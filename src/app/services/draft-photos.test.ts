@@ -118,6 +118,20 @@ describe('the pictures of a draft kept over and over', () => {
     expect(await again.read()).toBeUndefined();
   });
 
+  it('keeps the draft as it was at the call, whatever the screen changes while it is written', async () => {
+    const { shelf } = device();
+    const test: Test = copyTemplate(attic_summer_test);
+    addPhoto(test, ROOM, { id: 'one', photo: 'QUJD', thumbnail: 'REVG', taken_on: '' });
+    const kept = shelf();
+    const writing = kept.write(draftOf(test));
+    test.sensors[0].currentTemperature = 99;
+    removePhoto(test, ROOM, 'one');
+    expect(await writing).toBe(true);
+    const back = await shelf().read();
+    expect(back?.test.sensors[0].currentTemperature).toBeUndefined();
+    expect(photosOf(back!.test.sensors.find((s) => s.id === 'room_1')!).map((p) => p.id)).toEqual(['one']);
+  });
+
   it('reads a draft kept whole, pictures inline, as before', async () => {
     const { loader, shelf } = device();
     const test: Test = copyTemplate(attic_summer_test);

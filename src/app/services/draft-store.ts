@@ -16,7 +16,10 @@ import { POUCHDB, type PouchLoader } from './pouch';
 /** Where the device keeps its one draft. */
 export interface DraftShelf {
   read(): Promise<Draft | undefined>;
-  /** True once stored; a failed write is logged and leaves the last stored draft. */
+  /**
+   * True once stored; a failed write is logged and leaves the last stored draft. The draft is taken
+   * as it is at the call, so the caller may go on changing its records.
+   */
   write(draft: Draft): Promise<boolean>;
   clear(): Promise<boolean>;
 }
@@ -81,8 +84,9 @@ export class PouchDraftShelf implements DraftShelf {
   }
 
   write(draft: Draft): Promise<boolean> {
+    // Taken now, as the screen's records stand: they may change before the shelf gets to it.
+    const { doc, pictures } = withoutPictures(draft);
     return this.run(async () => {
-      const { doc, pictures } = withoutPictures(draft);
       const kept = await this.keptPictures();
       if (!kept) return false;
       // Pictures first: the draft on the shelf never names one that is not there.

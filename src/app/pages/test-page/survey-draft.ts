@@ -84,11 +84,13 @@ export class SurveyDraft implements Leavable {
   private draft(): Draft | undefined {
     const user = this.app.current_user?.userEmail;
     if (!user || !this.source.unsaved()) return undefined;
-    return structuredClone({
+    // Not copied here: the shelf takes its own copy at once, leaving out the photos' pictures, which
+    // are tens of megabytes on a test with many and never change in place.
+    return {
       screen: this.source.screen,
       user,
       ...this.source.kept(),
       kept_on: new Date().toISOString(),
-    });
+    };
   }
 }
