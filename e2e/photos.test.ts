@@ -179,6 +179,29 @@ async function viewedPhoto(page: Page) {
 const reddish = ([r, g, b]: number[]) => r > 180 && g < 80 && b < 80;
 const bluish = ([r, g, b]: number[]) => b > 180 && r < 80 && g < 80;
 
+interface KeptTest {
+  test: { sensors: { id: string; photos?: { name: string }[] }[]; _attachments?: object };
+}
+
+/** A local document of the device's draft database, read beneath the app; null when there is none. */
+function draftShelf(page: Page, id: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async (key) => {
+    const name = '_pouch_zavuvad-draft';
+    if (!(await indexedDB.databases()).some((db) => db.name === name)) return null;
+    return new Promise((resolve) => {
+      const open = indexedDB.open(name);
+      open.onerror = () => resolve(null);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('local-store')) return (db.close(), resolve(null));
+        const read = db.transaction('local-store').objectStore('local-store').get(key);
+        read.onerror = () => (db.close(), resolve(null));
+        read.onsuccess = () => (db.close(), resolve(read.result ?? null));
+      };
+    });
+  }, id);
+}
+
 describe('photos of a point', () => {
   it('go from one device to another upright and without their location, and a removal comes back', async () => {
     const ids = await putSurvey('Lens');
@@ -334,5 +357,48 @@ describe('photos of a point', () => {
       .toBe('synced');
     const test = await stored(ids.test);
     expect([roomPhotos(test), Object.keys(test._attachments ?? {})]).toEqual([0, []]);
+  });
+
+  it('not saved yet, come back with the draft after a reload, the pictures kept beside it', async () => {
+    const ids = await putSurvey('Draft');
+    const page = await device(PHONE);
+    const screen = await openTest(page, 'Pia Draft');
+    const dialog = await readings(screen, 'Room 1');
+    await dialog
+      .locator('input.file')
+      .setInputFiles({ name: 'joist.jpg', mimeType: 'image/jpeg', buffer: await cameraPicture(page) });
+    await dialog.locator('.thumbnails img').waitFor();
+    await closeDialog(dialog);
+
+    const kept = async () => (await draftShelf(page, '_local/draft')) as KeptTest | null;
+    const keptPhotos = async () => (await kept())?.test.sensors.find((s) => s.id === 'room_1')?.photos ?? [];
+    await expect.poll(async () => (await keptPhotos()).length, { timeout: 10000 }).toBe(1);
+    // The draft names its pictures; each is kept once, on its own.
+    const [{ name }] = await keptPhotos();
+    expect(JSON.stringify((await kept())?.test._attachments)).not.toContain('"data"');
+    expect(String((await draftShelf(page, `_local/draft-picture-${name}`))?.['data'] ?? '').length).toBeGreaterThan(
+      100,
+    );
+
+    await page.reload();
+    await page.waitForURL('**/test?**');
+    await expect.poll(() => noticeText(page), { timeout: 20000 }).toBe('Unsaved readings were restored.');
+    const restored = shown(page, 'app-test');
+    await restored.getByLabel('1 photo').waitFor({ timeout: 20000 });
+    const back = await readings(restored, 'Room 1');
+    await expect
+      .poll(() => back.locator('.thumbnails img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await closeDialog(back);
+    await save(restored);
+    await expect
+      .poll(
+        async () => {
+          const test = await stored(ids.test);
+          return { photos: roomPhotos(test), attachments: Object.keys(test._attachments ?? {}).length };
+        },
+        { timeout: 30000, interval: 250 },
+      )
+      .toEqual({ photos: 1, attachments: 2 });
   });
 });
