@@ -52,6 +52,7 @@ export interface PouchDatabase {
       | { startkey: string; endkey: string; include_docs?: boolean },
   ): Promise<{
     rows: { id: string; key?: string; error?: string; value?: { deleted?: boolean }; doc?: PouchDoc }[];
+    total_rows?: number;
   }>;
   put(doc: PouchDoc): Promise<WriteResult>;
   /** A Blob in the browser, a Buffer under Node. */

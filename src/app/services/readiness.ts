@@ -16,19 +16,22 @@ interface AllDocsRow {
 /** The little of a database, on the device or over HTTP, that counting needs. */
 export interface Countable {
   info(): Promise<{ doc_count: number }>;
-  allDocs(options: { startkey: string; endkey: string } | { keys: string[] }): Promise<{ rows: AllDocsRow[] }>;
+  allDocs(
+    options: { startkey: string; endkey: string } | { keys: string[] },
+  ): Promise<{ rows: AllDocsRow[]; total_rows?: number }>;
 }
 
 /**
- * Live documents less design documents, from the engine's own count and the `_design/` range of
- * ids, asked at once: on a server that is one round trip however many documents it holds. A side
- * that cannot answer holds none.
+ * Live documents less design documents: the `_design/` range of ids, whose answer carries the
+ * engine's own count of documents too, so that on a server it is one request however many
+ * documents it holds. A side that cannot answer holds none.
  */
 async function liveCount(db: Countable | undefined): Promise<number> {
   if (!db) return 0;
   try {
-    const [info, design] = await Promise.all([db.info(), db.allDocs(DESIGN_RANGE)]);
-    return Math.max(0, info.doc_count - design.rows.length);
+    const design = await db.allDocs(DESIGN_RANGE);
+    const count = typeof design.total_rows === 'number' ? design.total_rows : (await db.info()).doc_count;
+    return Math.max(0, count - design.rows.length);
   } catch {
     return 0;
   }
