@@ -64,7 +64,7 @@ export function readinessRows(): Promise<Row[]> {
           met: ours / bare <= 1.2,
           note:
             i === 0
-              ? `Readiness: the app's CouchQuery.verifyCountsMatch (each side's document count less its design documents, capped at ${COUNT_CAP}: database info and the \`_design/\` range of _all_docs on the device's memory database and, at the same time, over HTTP on the server) against the least a correct comparison costs: each side's document count less its design documents (database info and the \`_design/\` range of _all_docs), the device's and the server's at the same time, the server's in one round trip. The device holds the app's index on \`modify_by\`, a design document the server does not have; both sides pre-loaded with the same customers, the server an embedded one in a process of its own; median of ${REPEATS[1000]}, ${REPEATS[10000]} and ${REPEATS[65535]} runs.`
+              ? `Readiness: the app's CouchQuery.verifyCountsMatch (each side's document count less its design documents, capped at ${COUNT_CAP}: the \`_design/\` range of _all_docs, whose answer carries the document count too, on the device's memory database and, at the same time, in one request on the server) against the least a correct comparison costs: each side's document count less its design documents (database info and the \`_design/\` range of _all_docs), the device's and the server's at the same time, the server's in one round trip. The device holds the app's index on \`modify_by\`, a design document the server does not have; both sides pre-loaded with the same customers, the server an embedded one in a process of its own; median of ${REPEATS[1000]}, ${REPEATS[10000]} and ${REPEATS[65535]} runs.`
               : undefined,
         });
       }
