@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { Test } from '../src/app/models/records';
 import { attic_summer_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
 import { atRest, axeFindings, faintReadouts, smallControls } from './a11y';
-import { PHONE, TABLET, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
 
 let world: AppWorld;
 const EMPTY_ACCOUNT = { email: 'new-tech@zavuvad.test', password: 'Fresh Start 2026!' };
@@ -33,6 +33,7 @@ beforeAll(async () => {
   const attic = readings(copyTemplate(attic_summer_test), { roofing: 160, ceiling: 79, room_1: 74, room_2: 71 });
   const ducts = readings(copyTemplate(ducts_test), { return: 75, supply: 55, 'duct-1': 60, 'duct-2': 50 });
   for (const test of [attic, ducts]) await put('iot-sensors-test', { ...test, customer, _id: crypto.randomUUID() });
+  await conflictedCustomer();
 });
 
 afterAll(() => world?.close());
@@ -54,6 +55,46 @@ async function put(database: string, doc: { _id: string }): Promise<string> {
   });
   expect(response.status).toBe(201);
   return doc._id;
+}
+
+/** A customer two devices changed while apart: two leaf revisions, as replication would leave them. */
+async function conflictedCustomer(): Promise<void> {
+  const login = await world.server.signIn(world.email, world.password);
+  const _id = crypto.randomUUID();
+  const base = {
+    _id,
+    deleted: false,
+    created_on: '2026-03-02T09:00:00.000Z',
+    created_by: world.email,
+    modify_by: world.email,
+    additionnal_info: null,
+    first_name: 'Cleo',
+    last_name: 'Conflict',
+    email: 'cleo@example.test',
+    address: '2 Oak Ave',
+  };
+  const leaf = (rev: string, phone: string, modify_on: string) => ({
+    ...base,
+    _rev: `1-${rev}`,
+    _revisions: { start: 1, ids: [rev] },
+    phone,
+    modify_on,
+  });
+  const response = await fetch(world.server.databaseUrl(login, 'iot-sensors-customer_db/_bulk_docs'), {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
+    },
+    body: JSON.stringify({
+      docs: [
+        leaf('a'.repeat(32), '555-0111', '2026-03-03T09:00:00.000Z'),
+        leaf('b'.repeat(32), '555-0199', '2026-03-03T10:00:00.000Z'),
+      ],
+      new_edits: false,
+    }),
+  });
+  expect(response.status).toBe(201);
 }
 
 function readings(test: Test, temperatures: Record<string, number>): Test {
@@ -129,9 +170,20 @@ describe('every screen and dialog, for everyone', () => {
       await fresh.goto(`${world.server.url}/login`);
       await fresh.locator('ion-input[name="ctrlEmail"] input').waitFor();
       await first.check('sign-in');
+      await signIn(fresh, world.server.url, EMPTY_ACCOUNT.email, 'not the password');
+      await expectNotice(fresh, 'Incorrect email or password');
+      await first.check('sign-in with a refusal');
       await signIn(fresh, world.server.url, EMPTY_ACCOUNT.email, EMPTY_ACCOUNT.password);
       await fresh.waitForURL('**/customers');
+      // The refusal no longer holds once the sign-in has gone through.
+      await expect.poll(() => fresh.locator('ion-toast').count()).toBe(0);
+      await fresh.locator('app-customers').getByText('No customers yet.', { exact: false }).waitFor();
       await first.check('empty customer list');
+      await fresh.locator('app-customers').getByRole('button', { name: 'NEW CUSTOMER' }).click();
+      await fresh.locator('app-new-customer ion-title', { hasText: 'NEW CUSTOMER' }).waitFor();
+      await first.check('new-customer form');
+      await fresh.locator('app-new-customer ion-header ion-button', { hasText: 'CANCEL' }).click();
+      await fresh.locator('app-new-customer').waitFor({ state: 'detached' });
 
       const page = await device(size, scheme);
       const found = new Findings(page, tag);
@@ -151,6 +203,19 @@ describe('every screen and dialog, for everyone', () => {
       await page.goBack();
       await page.waitForURL('**/customers');
 
+      const cleo = page.locator('app-customers ion-card', { hasText: 'Cleo Conflict' });
+      await cleo.getByRole('button', { name: 'RESOLVE' }).click({ timeout: 20000 });
+      await page.locator('page-conflict ion-title', { hasText: 'Changed on two devices' }).waitFor();
+      await expect.poll(() => page.locator('page-conflict section.column').count()).toBe(2);
+      await found.check('conflict screen');
+      await page.locator('page-conflict ion-header ion-button', { hasText: 'LATER' }).click();
+      await page.locator('page-conflict').waitFor({ state: 'detached' });
+
+      await card.getByRole('button', { name: 'Delete Ada Access' }).click();
+      await page.locator('ion-alert').waitFor();
+      await found.check('customer delete confirmation');
+      await closeDialog(page, 'ion-alert', 'button.alert-button-role-cancel');
+
       await card.getByRole('button', { name: 'NEW TEST' }).click();
       await page.locator('ion-alert').waitFor();
       await found.check('test chooser');
@@ -161,6 +226,13 @@ describe('every screen and dialog, for everyone', () => {
       const rows = page.locator('app-customer-tests button.row');
       await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(2);
       await found.check("customer's tests");
+      await page
+        .locator('app-customer-tests')
+        .getByRole('button', { name: /^Delete Attic Summer/ })
+        .click();
+      await page.locator('ion-alert').waitFor();
+      await found.check('test delete confirmation');
+      await closeDialog(page, 'ion-alert', 'button.alert-button-role-cancel');
 
       await rows.filter({ hasNotText: 'Ducts' }).click();
       await page.waitForURL('**/test?**');
@@ -182,6 +254,11 @@ describe('every screen and dialog, for everyone', () => {
       await test.getByRole('button', { name: 'Manage sensors visibility' }).click();
       await page.locator('ion-alert').getByText('All points are shown.').waitFor();
       await found.check('visibility dialog');
+      await closeDialog(page, 'ion-alert', 'button.alert-button-role-cancel');
+
+      await test.getByRole('button', { name: 'Delete this test' }).click();
+      await page.locator('ion-alert').waitFor();
+      await found.check('test screen, delete confirmation');
       await closeDialog(page, 'ion-alert', 'button.alert-button-role-cancel');
 
       await test.getByRole('button', { name: 'CUSTOMER INFORMATION' }).click();
