@@ -1,6 +1,9 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
 import { NavController, ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '../../ionic/ion-button';
+import { IonIcon } from '../../ionic/ion-icon';
 import { IonButtons } from '../../ionic/ion-buttons';
 import { IonCard } from '../../ionic/ion-card';
 import { IonCardContent } from '../../ionic/ion-card-content';
@@ -45,6 +48,7 @@ import { NearEndDirective } from './near-end.directive';
     IonCardTitle,
     IonCardContent,
     IonButton,
+    IonIcon,
     NearEndDirective,
   ],
 })
@@ -72,6 +76,7 @@ export class CustomersPage implements ViewWillEnter {
   protected readonly conflicted = signal<Set<string>>(new Set());
 
   constructor() {
+    addIcons({ trashOutline });
     void this.menu.enable(true);
     setTimeout(() => void this.menu.close(), 250);
     // Customers new or changed on another device show while the list is open, and so does another
