@@ -34,8 +34,12 @@ async function customer(fields: Record<string, string>, by = world.email) {
   return id;
 }
 
+/** Before the first sign-in the app has no menu at all; after a sign-out it is there but disabled. */
 async function menuDisabled(page: Page): Promise<boolean> {
-  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isActive().then((a) => !a));
+  return page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu');
+    return !menu || !(await menu.isActive());
+  });
 }
 
 describe('signing in', () => {

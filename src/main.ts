@@ -1,13 +1,22 @@
 import { enableProdMode } from '@angular/core';
-import { platformBrowser } from '@angular/platform-browser';
+import { bootstrapApplication } from '@angular/platform-browser';
 
-import { AppModule } from './app/app.module';
+import { AppComponent } from './app/app.component';
+import { appConfig } from './app/app.config';
 import { environment } from './environments/environment';
 
 if (environment.production) {
   enableProdMode();
 }
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((err: unknown) => console.error('App failed to start', err));
+bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error('App failed to start', err));
+
+// The worker caches the whole app for offline use; it starts once the first screen has loaded, so
+// that its downloads do not compete with it.
+if (environment.serviceWorker && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('ngsw-worker.js')
+      .catch((err: unknown) => console.error('Offline cache could not start', err));
+  });
+}

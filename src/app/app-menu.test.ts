@@ -1,4 +1,5 @@
-import { MENU_TESTS, closeMenu, signInValid } from './app-menu';
+import { closeMenu, signInValid } from './app-menu';
+import { MENU_TESTS } from './menu/menu-tests';
 import { attic_summer_test } from './models/tests-conf';
 
 const HOUR = 3_600_000;

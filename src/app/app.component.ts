@@ -1,71 +1,51 @@
 import { Location } from '@angular/common';
-import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
-import { MenuController } from './ionic/menu-controller';
+import { Component, Injector, computed, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { addIcons } from 'ionicons';
-import {
-  briefcaseOutline,
-  buildOutline,
-  logOutOutline,
-  peopleOutline,
-  personOutline,
-  searchOutline,
-  settingsOutline,
-  thermometerOutline,
-} from 'ionicons/icons';
+import { NavController } from '@ionic/angular/common';
 
-import { MENU_TESTS, closeMenu, signInValid, type MenuTest } from './app-menu';
+import { closeMenu, signInValid } from './app-menu';
+import { IonApp } from './ionic/ion-app';
+import { IonRouterOutlet } from './ionic/ion-router-outlet';
+import { MenuController } from './ionic/menu-controller';
+import { AppMenuComponent } from './menu/app-menu.component';
 import { AppService } from './services/app.service';
-import { DraftService } from './services/draft.service';
-import { HubProvider } from './services/hub.service';
 import { LoginEndService } from './services/login-end.service';
 import { OfflineUnlockService } from './services/offline-unlock.service';
 import { SyncStatusService } from './services/sync-status.service';
-import { LeaveGuard } from './shared/leave-guard';
 
-const MENU_DELAY_MS = 250;
 const MENU_POLL_MS = 50;
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  standalone: false,
+  imports: [IonApp, IonRouterOutlet, AppMenuComponent],
 })
 export class AppComponent {
-  protected readonly hub = inject(HubProvider);
   private readonly app = inject(AppService);
   private readonly unlock = inject(OfflineUnlockService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly location = inject(Location);
-  private readonly drafts = inject(DraftService);
-  private readonly leave = inject(LeaveGuard);
+  private readonly injector = inject(Injector);
   // Made with the shell so that it hears the replication from its first report.
   private readonly syncStatus = inject(SyncStatusService);
   // Made with the shell so that logins given up on an earlier run are ended at this start.
   private readonly loginEnds = inject(LoginEndService);
 
-  readonly tests = MENU_TESTS;
-  readonly thisYear = String(new Date().getFullYear());
+  /** The side menu is drawn from the first sign-in on; the sign-in screen comes without it. */
+  protected readonly signedIn = computed(() => this.app.current_user !== undefined);
 
   constructor() {
-    addIcons({
-      briefcaseOutline,
-      buildOutline,
-      logOutOutline,
-      peopleOutline,
-      personOutline,
-      searchOutline,
-      settingsOutline,
-      thermometerOutline,
-    });
+    // The plugin's web part is fetched on its first call, after the stored sign-in has been read; a
+    // network gone by then must not keep the start from going on.
+    void import('@capacitor/splash-screen/dist/esm/web').catch(() => undefined);
     void this.start();
   }
 
   private async start(): Promise<void> {
     await this.app.readyState;
+    // A stored sign-in most likely opens the customer list: its code is fetched while the session is checked.
+    if (this.app.current_user) this.fetchSignedInCode();
     try {
       await SplashScreen.hide();
     } catch (err) {
@@ -73,6 +53,11 @@ export class AppComponent {
       return;
     }
     await this.isAuthenticated();
+  }
+
+  private fetchSignedInCode(): void {
+    void import('./pages/customers/customers.page');
+    void import('./services/draft.service');
   }
 
   /** Keeps a recent sign-in; keeps a lapsed one that the device can unlock; or signs out. */
@@ -92,59 +77,25 @@ export class AppComponent {
 
   /** The survey the app went away from with unsaved readings, when its user is the one signed in; else the customer list. */
   private async openFirstScreen(): Promise<void> {
-    const screen = await this.drafts.restorable(this.app.current_user?.userEmail);
-    if (!screen) return this.openCustomerPage();
+    // The drafts come with the menu's code; a start without a sign-in does not fetch them.
+    const { DraftService } = await import('./services/draft.service');
+    const screen = await this.injector.get(DraftService).restorable(this.app.current_user?.userEmail);
+    if (!screen) {
+      await this.nav.navigateRoot('/customers');
+      return;
+    }
     // The sign-in screen beneath disabled the menu, and the customer list that enables it is passed by.
     await this.menu.enable(true);
     // A screen of the kind already on show (the app was reloaded there) takes the draft where it is.
     if (this.location.path().split(/[?#]/)[0] !== `/${screen}`) await this.nav.navigateRoot(`/${screen}`);
   }
 
-  protected switchUnit(): void {
-    this.hub.switchUnit();
-    this.closeMenuSoon();
-  }
-
-  async openPage(page: MenuTest): Promise<void> {
-    this.closeMenuSoon();
-    if (!(await this.leave.mayLeave())) return;
-    const path = `/${page.url}`;
-    this.location.replaceState(path);
-    const queryParams = page.config ? { data: JSON.stringify(page.config) } : {};
-    void this.nav.navigateRoot(path, { queryParams });
-  }
-
-  async openCustomerPage(): Promise<void> {
-    this.closeMenuSoon();
-    if (!(await this.leave.mayLeave())) return;
-    await this.nav.navigateRoot('/customers');
-  }
-
-  /** The company profile that reports go out under. */
-  async openCompanyPage(): Promise<void> {
-    this.closeMenuSoon();
-    if (!(await this.leave.mayLeave())) return;
-    await this.nav.navigateRoot('/company');
-  }
-
   private closeMenu(): Promise<boolean> {
     return closeMenu(this.menu, () => new Promise((resolve) => setTimeout(resolve, MENU_POLL_MS)));
   }
 
-  private closeMenuSoon(): void {
-    setTimeout(() => void this.closeMenu(), MENU_DELAY_MS);
-  }
-
-  /** Asks first when a survey holds unsaved changes; the user's draft goes with the sign-in. */
-  async logOut(): Promise<void> {
-    void this.closeMenu();
-    if (!(await this.leave.mayLeave())) return;
-    void this.drafts.clearFor(this.app.current_user?.userEmail);
-    await this.signOut();
-  }
-
   /** A start that finds the sign-in lapsed signs out here, leaving any draft to its user's next sign-in. */
-  private async signOut(): Promise<void> {
+  protected async signOut(): Promise<void> {
     // The device's login is given up with the sign-in, and ended on the server as soon as it can be.
     void this.app.clearLocalvar().then(() => this.loginEnds.flush());
     void this.closeMenu();

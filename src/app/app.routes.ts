@@ -1,5 +1,4 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import type { Routes } from '@angular/router';
 
 import { leaveSurvey } from './shared/leave-guard';
 
@@ -28,11 +27,3 @@ export const routes: Routes = [
   { path: 'report', loadComponent: () => import('./pages/report/report.page').then((m) => m.ReportPage) },
   { path: 'company', loadComponent: () => import('./pages/company/company.page').then((m) => m.CompanyPage) },
 ];
-
-@NgModule({
-  // A way back that the technician chose to stay from puts the history back where it was, so that the
-  // next back still leads to the screen beneath rather than past it.
-  imports: [RouterModule.forRoot(routes, { canceledNavigationResolution: 'computed' })],
-  exports: [RouterModule],
-})
-export class AppRoutingModule {}

@@ -1,10 +1,12 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
 import { AngularDelegate, type ModalOptions, OverlayBaseController } from '@ionic/angular/common';
 import { modalController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 
-// From the root injector rather than the app's providers, so that the modal element is
-// loaded with the first screen that opens a dialog, not with the shell.
+import { lazyElement } from './lazy-element';
+
+const defineModal = lazyElement(() => import('@ionic/core/components/ion-modal.js'));
+
+// From the root injector rather than the app's providers, so that the shell does not make it.
 @Injectable({ providedIn: 'root' })
 export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
   private readonly angularDelegate = inject(AngularDelegate);
@@ -13,10 +15,10 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
 
   constructor() {
     super(modalController);
-    defineCustomElement();
   }
 
-  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+  override async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+    await defineModal();
     const { injector: customInjector, ...restOpts } = opts;
     return super.create({
       ...restOpts,
