@@ -15,6 +15,8 @@ export { PouchDB };
 
 let devices = 0;
 
+const keptOpen = (url: string, init?: RequestInit) => fetch(url, init);
+
 export interface Device {
   query: CouchQuery;
   /** The device's own database, once the handle has opened it. */
@@ -29,7 +31,9 @@ function deviceLoader(): { load: PouchLoader; locals: PouchDatabase[] } {
   const prefix = `bench-device-${++devices}-${Date.now()}`;
   const locals: PouchDatabase[] = [];
   const Ctor = function (name: string, options: PouchOptions = {}) {
-    if (/^https?:\/\//.test(name)) return new PouchDB(name, options);
+    // Over connections kept open, as a phone's web view keeps them: PouchDB's own client under Node
+    // asks for a fresh connection for every request.
+    if (/^https?:\/\//.test(name)) return new PouchDB(name, { ...options, fetch: keptOpen });
     const db = new PouchDB(`${prefix}-${name}`, { ...options, adapter: 'memory' }) as unknown as PouchDatabase;
     locals.push(db);
     return db;

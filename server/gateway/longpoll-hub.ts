@@ -24,6 +24,8 @@ interface Group {
   waiters: Set<Waiter>;
   running: boolean;
   again: boolean;
+  /** The count of writes heard when a look found nothing; while no write follows, another finds nothing too. */
+  quietAt?: number;
 }
 
 interface Feed {
@@ -46,6 +48,8 @@ export class LongpollHub {
   /** Changes queries run for waiting requests: the tests count them. */
   queries = 0;
   private listening = false;
+  /** Writes heard so far. */
+  private heard = 0;
   private readonly writes = new Set<(id: string) => void>();
 
   /** Requests waiting now. */
@@ -61,6 +65,7 @@ export class LongpollHub {
       // From a known sequence rather than "now": a write between the two would be missed.
       this.feed = (db.changes({ live: true, since: info.update_seq, return_docs: false }) as unknown as Feed)
         .on('change', (change: { id?: unknown }) => {
+          this.heard += 1;
           if (typeof change?.id === 'string') for (const heard of this.writes) heard(change.id);
           this.wake();
         })
@@ -130,8 +135,11 @@ export class LongpollHub {
       group.again = true;
       return;
     }
+    // Devices come back one after another once answered: only the first of them needs a look.
+    if (group.quietAt === this.heard) return;
     group.running = true;
     group.again = false;
+    const heard = this.heard;
     let result: ChangesAnswer;
     try {
       this.queries += 1;
@@ -147,6 +155,8 @@ export class LongpollHub {
       const answered = [...group.waiters];
       group.waiters.clear();
       for (const waiter of answered) waiter.answer(result);
+    } else {
+      group.quietAt = heard;
     }
     if (group.waiters.size === 0) this.drop(key, group);
     else if (group.again) void this.run(key, group);

@@ -80,6 +80,23 @@ describe('a longpoll changes request', () => {
     expect(hubOf(db).queries - before).toBeLessThanOrEqual(2);
   });
 
+  it('looks once for requests coming back one after another to wait from the same place', async () => {
+    await write('seed');
+    const before = hubOf(db).queries;
+    const answers: Promise<Answer>[] = [];
+    for (let i = 0; i < 10; i++) {
+      answers.push(poll('since=1'));
+      await waitingReaches(i + 1);
+    }
+    expect(hubOf(db).queries - before).toBe(1);
+    await write('news');
+    for (const { results } of await Promise.all(answers)) expect(results.map((c) => c.id)).toEqual(['news']);
+    // A write after the look: the next one to come looks again, and finds it.
+    const late = poll('since=2');
+    await write('later');
+    expect((await late).results.map((c) => c.id)).toEqual(['later']);
+  });
+
   it('answers requests waiting from different places with what each has not seen', async () => {
     for (const id of ['a', 'b']) await write(id);
     const behind = poll('since=1');
