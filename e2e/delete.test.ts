@@ -217,11 +217,11 @@ describe('deleting tests and customers', () => {
   );
 
   it.each([
-    ['phone', PHONE, 'Attic Summer', 'app-test'],
-    ['tablet', TABLET, 'Ducts In Attic', 'app-ducts'],
+    ['phone', 'Attic Summer', PHONE, 'app-test'],
+    ['tablet', 'Ducts In Attic', TABLET, 'app-ducts'],
   ] as const)(
     'on a %s: the %s test deleted from its own screen leads back to the customer’s tests',
-    async (size, viewport, testName, screenName) => {
+    async (size, testName, viewport, screenName) => {
       const name = `Sasha Screen-${size}`;
       const customer = await putCustomer('Sasha', `Screen-${size}`);
       const test = testName === 'Attic Summer' ? atticWithFindings(customer) : ductsOf(customer);

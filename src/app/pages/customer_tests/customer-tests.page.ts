@@ -22,13 +22,12 @@ import { writeDocument, type Customer, type Test } from '../../models';
 import { AppService } from '../../services/app.service';
 import { Logger } from '../../services/logger';
 import { ConflictService } from '../../shared/conflict.service';
-import { customerTestsQuery } from '../../shared/list-queries';
+import { customerTestsQuery, listed } from '../../shared/list-queries';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { UNREADABLE_CUSTOMER, customerArrival } from '../../shared/screen-argument';
 import { UPDATE_NOTICES } from './customer-tests';
 import { CustomerUpdates } from './customer-update';
 import { CsvExportButtonComponent } from '../../shared/csv-export/csv-export-button.component';
-import { isLive } from '../../shared/deletion/deletion';
 import { Deletions } from '../../shared/deletion/deletions.service';
 import { NewTestChooser } from '../../shared/new-test/new-test-chooser.service';
 import { CustomerTestListComponent } from './test-list.component';
@@ -118,7 +117,7 @@ export class CustomerTestsPage implements ViewWillEnter {
       await this.app.databasesOpened;
       const answer = await this.app.test_db.find<Test>(customerTestsQuery(customer._id));
       if (this.customer() !== customer) return;
-      const live = answer.docs.filter(isLive);
+      const live = listed(answer.docs);
       this.tests.set(live);
       await this.markConflicts(live);
     } catch {

@@ -4,7 +4,7 @@ import type { Customer, Test } from '../../models';
 import { writeMerged, type SaveTarget } from '../../services/merged-write';
 import type { FindAnswer, FindQuery } from '../../services/pouch';
 import type { Question } from '../confirm';
-import { customerTestsQuery } from '../list-queries';
+import { customerTestsQuery, listed } from '../list-queries';
 
 /** A database handle as deleting needs it: reading the customer's tests and writing each record. */
 export interface DeletionTarget extends SaveTarget {
@@ -17,9 +17,6 @@ export const DELETE_NOTICES = {
   customer: 'The customer has been deleted.',
   customerFailed: "Sorry, we couldn't delete this customer.",
 } as const;
-
-/** A record still in use: one marked deleted stays stored, on the device and the server, but no list shows it. */
-export const isLive = (record: { deleted?: unknown }): boolean => record.deleted !== true;
 
 export interface Stamp {
   by: string | undefined;
@@ -50,7 +47,7 @@ export async function markDeleted(db: SaveTarget, id: string, stamp: Stamp): Pro
 
 /** The customer's tests that still show. */
 export async function liveTestsOf(testDb: DeletionTarget, customerId: string): Promise<Test[]> {
-  return (await testDb.find<Test>(customerTestsQuery(customerId))).docs.filter(isLive);
+  return listed((await testDb.find<Test>(customerTestsQuery(customerId))).docs);
 }
 
 /**
