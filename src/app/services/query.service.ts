@@ -148,7 +148,7 @@ export class CouchQuery {
     const turnedAway = await TurnedAway.read(local);
     const refusedPushes = await RefusedPushes.read(local);
     if (this.readiness !== readiness) return undefined;
-    this.createIndexes(local, base);
+    const indexed = this.createIndexes(local, base);
 
     // A document nested deep enough breaks the device's database for good once stored (IndexedDB in
     // Chromium reads it back as null), so it is neither stored nor sent, whatever the server holds.
@@ -269,6 +269,8 @@ export class CouchQuery {
     // Refused on an earlier run: replication has gone past them and will not say so again.
     for (const id of refusedPushes.ids) this.report({ type: 'denied', id });
     void this.countPending(local);
+    // A sorted list query fails outright until its index is defined, so reads wait for them.
+    await indexed;
     return { local, remote };
   }
 
@@ -317,13 +319,16 @@ export class CouchQuery {
     }
   }
 
-  private createIndexes(local: PouchDatabase, name: string): void {
-    for (const fields of LIST_INDEXES[name] ?? []) {
-      const definition = indexDefinition(fields);
-      local.createIndex(definition).catch((err: unknown) => {
-        this.deps.logger.log(`Index ${definition.index.ddoc} of ${name} not created`, err);
-      });
-    }
+  /** Settles once every index is defined, or has failed to be and said so in the log. */
+  private async createIndexes(local: PouchDatabase, name: string): Promise<void> {
+    const definitions = (LIST_INDEXES[name] ?? []).map(indexDefinition);
+    await Promise.all(
+      definitions.map((definition) =>
+        local.createIndex(definition).catch((err: unknown) => {
+          this.deps.logger.log(`Index ${definition.index.ddoc} of ${name} not created`, err);
+        }),
+      ),
+    );
   }
 
   /**

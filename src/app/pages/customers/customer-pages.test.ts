@@ -124,6 +124,25 @@ describe('the customer list a page at a time', () => {
     expect(ids((await pages.refresh()).customers)).toEqual(['c0002']);
   });
 
+  it('asks whose list it is only once the databases are open', async () => {
+    const Pouch = await memoryPouch()();
+    const db = new Pouch('iot-sensors-customer_db');
+    await db.bulkDocs([customer(1), customer(2, { modify_by: 'you@zavuvad.test' })] as never);
+    for (const fields of LIST_INDEXES['iot-sensors-customer_db']) await db.createIndex(indexDefinition(fields));
+    const signedIn: { email?: string } = {};
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const pages = new CustomerPages(
+      (query) => db.find(query) as never,
+      () => signedIn.email,
+      () => opened,
+    );
+    const shown = pages.refresh();
+    signedIn.email = ME;
+    open();
+    expect(ids((await shown).customers)).toEqual(['c0001']);
+  });
+
   it('a failed read leaves the list as it was and the next read goes on from there', async () => {
     const { pages } = await world(Array.from({ length: 120 }, (_, i) => customer(i)));
     await pages.refresh();

@@ -46,9 +46,14 @@ export class CustomerPages {
   private queue: Promise<unknown> = Promise.resolve();
   private waiting?: Promise<CustomerView>;
 
+  /**
+   * `email` is asked once `opened` has settled: a screen that shows before the databases are open
+   * does not know yet whose list it is.
+   */
   constructor(
     private readonly find: FindCustomers,
     private readonly email: () => string | undefined,
+    private readonly opened: () => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
   /**
@@ -80,6 +85,7 @@ export class CustomerPages {
 
   private run(step: (state: State) => Promise<State>): Promise<CustomerView> {
     const next = this.queue.then(async () => {
+      await this.opened();
       this.state = await step(this.state);
       return view(this.state);
     });

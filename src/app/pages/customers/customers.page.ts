@@ -25,7 +25,6 @@ import { ConflictService } from '../../shared/conflict.service';
 import { Logger } from '../../services/logger';
 import { Deletions } from '../../shared/deletion/deletions.service';
 import { NewTestChooser } from '../../shared/new-test/new-test-chooser.service';
-import type { FindQuery } from '../../services/pouch';
 import { ModalController } from '../../ionic/modal-controller';
 import { CustomerPages, type CustomerView } from './customer-pages';
 import { NearEndDirective } from './near-end.directive';
@@ -62,8 +61,9 @@ export class CustomersPage implements ViewWillEnter {
   private readonly conflicts = inject(ConflictService);
   private readonly modals = inject(ModalController);
   private readonly pages = new CustomerPages(
-    (query) => this.query(query),
+    (query) => this.app.customer_db.find<Customer>(query),
     () => this.app.current_user?.userEmail,
+    () => this.app.databasesOpened,
   );
 
   readonly customers = signal<Customer[]>([]);
@@ -86,11 +86,6 @@ export class CustomersPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     void this.getCustomers();
-  }
-
-  private async query(query: FindQuery) {
-    await this.app.databasesOpened;
-    return this.app.customer_db.find<Customer>(query);
   }
 
   /**
