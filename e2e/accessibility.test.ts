@@ -199,6 +199,8 @@ describe('every screen and dialog, for everyone', () => {
       await found.check('side menu');
       await page.locator('ion-menu ion-item', { hasText: 'Company' }).click();
       await page.waitForURL('**/company');
+      // The menu closes a moment after it has navigated.
+      await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
       await found.check('company settings');
       await page.goBack();
       await page.waitForURL('**/customers');
