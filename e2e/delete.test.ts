@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Test } from '../src/app/models/records';
 import { photoNames } from '../src/app/models/photos';
 import { attic_summer_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
+import { atRest, axeFindings, smallControls } from './a11y';
 import { PHONE, TABLET, expectNotice, noticeText, screenshot, signIn, startApp, type AppWorld } from './support';
 
 let world: AppWorld;
@@ -128,16 +129,6 @@ async function signedIn(size: { width: number; height: number }): Promise<Page> 
   return page;
 }
 
-/** One screen on show and nothing sliding or fading any more, so that a screenshot shows what a user sees. */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 function shown(page: Page, screen: string): Locator {
   return page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
 }
@@ -157,6 +148,12 @@ async function testsOf(page: Page, name: string): Promise<Locator> {
 }
 
 const rows = (screen: Locator) => screen.locator('.test-line');
+
+/** No serious axe finding and no control under a fingertip on the screen as it is now. */
+async function usable(page: Page): Promise<void> {
+  await atRest(page);
+  expect([...(await axeFindings(page)), ...(await smallControls(page))]).toEqual([]);
+}
 
 /** Answers the confirmation, after checking that it names what goes. */
 async function confirmDeletion(page: Page, header: string, names: string): Promise<void> {
@@ -192,7 +189,7 @@ describe('deleting tests and customers', () => {
       // The rows are a list of their own, not rows of a table without one.
       expect(await screen.getByRole('list', { name: 'Saved tests' }).getByRole('listitem').count()).toBe(2);
       expect(await screen.locator('[role="row"], [role="columnheader"]').count()).toBe(0);
-      await atRest(page);
+      await usable(page);
       await screenshot(page, `delete-${size}-tests`);
 
       await atticRow.getByRole('button', { name: /^Delete Attic Summer/ }).click();
@@ -242,7 +239,7 @@ describe('deleting tests and customers', () => {
       const screen = shown(page, screenName);
       const remove = screen.getByRole('button', { name: 'Delete this test' });
       await remove.waitFor();
-      await atRest(page);
+      await usable(page);
       await screenshot(page, `delete-${size}-from-screen`);
       await remove.click();
       await confirmDeletion(page, 'Delete this test?', testName);
@@ -271,7 +268,7 @@ describe('deleting tests and customers', () => {
 
       const page = await signedIn(viewport);
       await card(page, name).waitFor({ timeout: 20000 });
-      await atRest(page);
+      await usable(page);
       await screenshot(page, `delete-${size}-customer-card`);
       await card(page, name)
         .getByRole('button', { name: `Delete ${name}` })
@@ -340,7 +337,7 @@ describe('photos on the rows of the LIST view', () => {
     const ceiling = screen.locator('app-point-list ion-item', { hasText: 'Ceiling' }).first();
     await expect.poll(() => ceiling.locator('.photo-mark').getAttribute('aria-label')).toBe('2 photos');
     expect(await screen.locator('app-point-list .photo-mark').count()).toBe(1);
-    await atRest(page);
+    await usable(page);
     await screenshot(page, `delete-${size}-point-list`);
   });
 });
