@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Test } from '../src/app/models/records';
 import { attic_summer_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
@@ -146,6 +146,22 @@ async function device(size: { width: number; height: number }, colorScheme: Sche
   return context.newPage();
 }
 
+/** Two fingers moving apart over the drawing, which zooms it in. */
+async function spread(page: Page, area: Locator): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await area.boundingBox()) as { x: number; y: number; width: number };
+  const [x, y] = [box.x + box.width / 2, box.y + 140];
+  const fingers = (apart: number) => [
+    { x: x - apart, y },
+    { x: x + apart, y },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (let apart = 40; apart <= 90; apart += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function closeDialog(page: Page, selector: string, button: string): Promise<void> {
   await page.locator(`${selector} ${button}`).last().click();
   await page.locator(selector).waitFor({ state: 'detached' });
@@ -243,6 +259,11 @@ describe('every screen and dialog, for everyone', () => {
       await page.waitForFunction(() => !!document.querySelector<HTMLImageElement>('app-test img.rendering')?.complete);
       await test.locator('ion-segment-button[value="drawing"]').click();
       await found.check('test screen, drawing');
+      if (size.width < 768) {
+        await spread(page, test.locator('.rendering-area'));
+        await expect.poll(() => test.locator('.rendering-scroller').getAttribute('tabindex')).toBe('0');
+        await found.check('test screen, zoomed drawing');
+      }
       await test.locator('ion-segment-button[value="list"]').click();
       await test.locator('app-point-list ion-item').first().waitFor();
       await found.check('test screen, list');

@@ -22,7 +22,7 @@ const fingers = (event: TouchEvent): [Point, Point] | undefined => {
  * Two fingers on the drawing's scroller make the drawing larger or smaller; one finger pans it as the
  * scroller scrolls. The drawing grows in width, so badges keep their places in percent of it.
  */
-@Directive({ selector: '[app-drawing-zoom]', host: { class: 'drawing-zoom' } })
+@Directive({ selector: '[app-drawing-zoom]', host: { class: 'drawing-zoom', role: 'region', 'aria-label': 'Drawing' } })
 export class DrawingZoom implements OnInit, OnDestroy {
   private readonly el: HTMLElement = inject(ElementRef).nativeElement;
   private zoom = MIN_ZOOM;
@@ -58,6 +58,9 @@ export class DrawingZoom implements OnInit, OnDestroy {
     const scroll = scrollKeeping({ x: this.el.scrollLeft, y: this.el.scrollTop }, at, this.zoom, next);
     this.zoom = next;
     this.el.style.setProperty('--zoom', String(next));
+    // A drawing larger than its scroller scrolls by keyboard too, once it can take the focus.
+    if (next > MIN_ZOOM) this.el.setAttribute('tabindex', '0');
+    else this.el.removeAttribute('tabindex');
     this.el.scrollTo(scroll.x, scroll.y);
   };
 
