@@ -1,4 +1,4 @@
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { Component, Injector, computed, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { NavController } from '@ionic/angular/common';
@@ -27,6 +27,7 @@ export class AppComponent {
   private readonly menu = inject(MenuController);
   private readonly location = inject(Location);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   // Made with the shell so that it hears the replication from its first report.
   private readonly syncStatus = inject(SyncStatusService);
   // Made with the shell so that logins given up on an earlier run are ended at this start.
@@ -53,6 +54,11 @@ export class AppComponent {
       return;
     }
     await this.isAuthenticated();
+  }
+
+  /** The logo that index.html shows while the code loads is covered now; it goes. */
+  protected firstScreenShown(): void {
+    this.document.getElementById('boot-logo')?.remove();
   }
 
   private fetchSignedInCode(): void {
