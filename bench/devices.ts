@@ -15,7 +15,7 @@ export { PouchDB };
 
 let devices = 0;
 
-const keptOpen = (url: string, init?: RequestInit) => fetch(url, init);
+export const keptOpen = (url: string, init?: RequestInit) => fetch(url, init);
 
 export interface Device {
   query: CouchQuery;

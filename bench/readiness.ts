@@ -2,7 +2,7 @@ import type { PouchDatabase } from '../src/app/services/pouch';
 import { CouchQuery, remoteAddress } from '../src/app/services/query.service';
 import { COUNT_CAP } from '../src/app/services/readiness';
 import { guarded, median, ms, times, type Row } from './common';
-import { PouchDB, couchConfOf } from './devices';
+import { PouchDB, couchConfOf, keptOpen } from './devices';
 import { DB, bareCounts, fill } from './readiness-sides';
 import { authorization, spawnServer } from './server-process';
 
@@ -32,10 +32,11 @@ export function readinessRows(): Promise<Row[]> {
     const local = new PouchDB(`bench-readiness-${Date.now()}`, { adapter: 'memory' }) as unknown as PouchDatabase;
     // The index the app makes on the device's customer database: a design document there, none on the server.
     await local.createIndex({ index: { fields: ['modify_by'], ddoc: 'by-modify_by', name: 'by-modify_by' } });
-    // The server's database as the app opens it.
+    // The server's database as the app opens it, over a connection kept open as the control's are.
     const remote = new PouchDB(remoteAddress(couchConfOf(server.dbUrl), DB), {
       auth: { username: login.email, password: login.password },
       skip_setup: true,
+      fetch: keptOpen,
     }) as unknown as PouchDatabase;
     // Only the count comparison is used, which needs no opened handle.
     const check = new CouchQuery({
