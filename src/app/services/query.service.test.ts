@@ -261,10 +261,25 @@ describe('replication opened again', () => {
     const requests: string[] = [];
     const load = recordedDevice(requests);
     const first = await caughtUp(load);
-    await first.db.bulk_create(Array.from({ length: 30 }, () => ({ _id: uniqueId('mine') })));
+    const mine = Array.from({ length: 30 }, () => ({ _id: uniqueId('mine') }));
+    const from = first.reports.length;
+    await first.db.bulk_create(mine);
     await eventually(() => first.db.findOne(theirs[19]._id));
-    await eventually(async () => (first.reports.some((r) => r.type === 'pending' && r.count === 0) ? true : undefined));
-    await idle(first.reports);
+    await eventually(() => elsewhere.db.findOne(mine[29]._id));
+    // Closed only once the push has caught up since the writes and replication has paused after
+    // that, its checkpoint written.
+    await eventually(async () => {
+      const since = first.reports.slice(from);
+      const emptied = since.findIndex((r) => r.type === 'pending' && r.count === 0);
+      const last =
+        emptied < 0
+          ? undefined
+          : since
+              .slice(emptied)
+              .filter((r) => r.type !== 'pending')
+              .at(-1);
+      return last?.type === 'paused' && !last.failed ? true : undefined;
+    });
     first.db.init(dbName(), undefined);
 
     requests.length = 0;
