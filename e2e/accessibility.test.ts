@@ -146,6 +146,21 @@ async function device(size: { width: number; height: number }, colorScheme: Sche
   return context.newPage();
 }
 
+/** A camera's picture, made by the browser: half red, half blue. */
+async function picture(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(200, 100);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.fillStyle = '#c00';
+    context.fillRect(0, 0, 100, 100);
+    context.fillStyle = '#00c';
+    context.fillRect(100, 0, 100, 100);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
 /** Two fingers moving apart over the drawing, which zooms it in. */
 async function spread(page: Page, area: Locator): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -272,6 +287,18 @@ describe('every screen and dialog, for everyone', () => {
       await test.getByRole('button', { name: 'Readings of Roofing' }).click();
       await page.locator('page-sensor-setting ion-title', { hasText: 'ROOFING' }).waitFor();
       await found.check('reading dialog');
+      const dialog = page.locator('page-sensor-setting');
+      await dialog
+        .locator('input.file')
+        .setInputFiles({ name: 'roof.jpg', mimeType: 'image/jpeg', buffer: await picture(page) });
+      await dialog.locator('.thumbnails img').waitFor();
+      await found.check('reading dialog with a photo');
+      await dialog.getByRole('button', { name: 'Open photo 1' }).click();
+      await page.locator('app-photo-viewer img').waitFor();
+      await found.check('photo viewer');
+      await page.locator('app-photo-viewer').getByRole('button', { name: 'CLOSE' }).click();
+      await page.locator('app-photo-viewer').waitFor({ state: 'detached' });
+      // CANCEL drops the photo with the rest of what the dialog took.
       await closeDialog(page, 'page-sensor-setting', 'ion-button.cancel');
 
       await test.getByRole('button', { name: 'Manage sensors visibility' }).click();
