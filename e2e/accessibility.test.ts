@@ -306,6 +306,11 @@ describe('every screen and dialog, for everyone', () => {
       await found.check('visibility dialog');
       await closeDialog(page, 'ion-alert', 'button.alert-button-role-cancel');
 
+      await test.getByRole('button', { name: 'Reset all sensors' }).click();
+      await page.locator('ion-alert', { hasText: 'Confirm Reset' }).waitFor();
+      await found.check('reset confirmation');
+      await closeDialog(page, 'ion-alert', 'button.alert-button-role-cancel');
+
       await test.getByRole('button', { name: 'Delete this test' }).click();
       await page.locator('ion-alert').waitFor();
       await found.check('test screen, delete confirmation');
