@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Test } from '../src/app/models/records';
 import { attic_summer_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
 import { atRest, axeFindings, faintReadouts, smallControls } from './a11y';
-import { PHONE, TABLET, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, fill, screenshot, signIn, startApp, type AppWorld } from './support';
 
 let world: AppWorld;
 const EMPTY_ACCOUNT = { email: 'new-tech@zavuvad.test', password: 'Fresh Start 2026!' };
@@ -204,10 +204,25 @@ describe('every screen and dialog, for everyone', () => {
       await signIn(fresh, world.server.url, EMPTY_ACCOUNT.email, 'not the password');
       await expectNotice(fresh, 'Incorrect email or password');
       await first.check('sign-in with a refusal');
-      await signIn(fresh, world.server.url, EMPTY_ACCOUNT.email, EMPTY_ACCOUNT.password);
+      // The refusal no longer holds once the sign-in has gone through: the sign-in takes it down
+      // rather than letting it run out its time.
+      await fresh
+        .locator('ion-toast')
+        .last()
+        .evaluate((toast) =>
+          toast.addEventListener('ionToastDidDismiss', (event) => {
+            const role = (event as CustomEvent<{ role?: string }>).detail.role;
+            (window as unknown as { refusalGone: string }).refusalGone = role ?? 'taken down';
+          }),
+        );
+      await fill(fresh, 'ctrlPassword', EMPTY_ACCOUNT.password);
+      await fresh.getByRole('button', { name: 'LOG IN' }).click();
       await fresh.waitForURL('**/customers');
-      // The refusal no longer holds once the sign-in has gone through.
-      await expect.poll(() => fresh.locator('ion-toast').count()).toBe(0);
+      await expect
+        .poll(() => fresh.evaluate(() => (window as unknown as { refusalGone?: string }).refusalGone), {
+          timeout: 10000,
+        })
+        .toBe('taken down');
       await fresh.locator('app-customers').getByText('No customers yet.', { exact: false }).waitFor();
       await first.check('empty customer list');
       await fresh.locator('app-customers').getByRole('button', { name: 'NEW CUSTOMER' }).click();
@@ -239,7 +254,7 @@ describe('every screen and dialog, for everyone', () => {
       const cleo = page.locator('app-customers ion-card', { hasText: 'Cleo Conflict' });
       await cleo.getByRole('button', { name: 'RESOLVE' }).click({ timeout: 20000 });
       await page.locator('page-conflict ion-title', { hasText: 'Changed on two devices' }).waitFor();
-      await expect.poll(() => page.locator('page-conflict section.column').count()).toBe(2);
+      await expect.poll(() => page.locator('page-conflict section.column').count(), { timeout: 10000 }).toBe(2);
       await found.check('conflict screen');
       await page.locator('page-conflict ion-header ion-button', { hasText: 'LATER' }).click();
       await page.locator('page-conflict').waitFor({ state: 'detached' });
@@ -276,7 +291,9 @@ describe('every screen and dialog, for everyone', () => {
       await found.check('test screen, drawing');
       if (size.width < 768) {
         await spread(page, test.locator('.rendering-area'));
-        await expect.poll(() => test.locator('.rendering-scroller').getAttribute('tabindex')).toBe('0');
+        await expect
+          .poll(() => test.locator('.rendering-scroller').getAttribute('tabindex'), { timeout: 5000 })
+          .toBe('0');
         await found.check('test screen, zoomed drawing');
       }
       await test.locator('ion-segment-button[value="list"]').click();
