@@ -1,3 +1,5 @@
+import { idbDocCount, type Located } from './idb-count';
+
 /**
  * The count that readiness compares: the documents of a database, design documents left out, at
  * most this many. A selector query for every document is cut at the same bound.
@@ -29,8 +31,9 @@ export interface Countable {
 async function liveCount(db: Countable | undefined): Promise<number> {
   if (!db) return 0;
   try {
-    const design = await db.allDocs(DESIGN_RANGE);
-    const count = typeof design.total_rows === 'number' ? design.total_rows : (await db.info()).doc_count;
+    const [design, exact] = await Promise.all([db.allDocs(DESIGN_RANGE), idbDocCount(db as Partial<Located>)]);
+    const kept = typeof design.total_rows === 'number' ? design.total_rows : undefined;
+    const count = exact ?? kept ?? (await db.info()).doc_count;
     return Math.max(0, count - design.rows.length);
   } catch {
     return 0;
