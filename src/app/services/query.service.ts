@@ -10,6 +10,7 @@ import { LIST_INDEXES, indexDefinition } from './list-indexes';
 import { writeInParts } from './push-batches';
 import { sendHeldAsStubs } from './push-stubs';
 import { RefusedPushes } from './refused-pushes';
+import { growingBackOff } from './back-off';
 import { COUNT_CAP, countsMatch, type Countable } from './readiness';
 import { answerKnownRevisions } from './server-revisions';
 import type { DatabasePlace } from './database-place';
@@ -63,10 +64,6 @@ class Readiness {
 /** A limit far above the 25 answers to which a selector query without one is cut, on the device and on a server. */
 export const EVERY_MATCH = COUNT_CAP;
 
-/** Retry soon after the network comes back: doubling from 250 ms, at most 5 s. */
-export function backOff(previousMs: number): number {
-  return previousMs <= 0 ? 250 : Math.min(previousMs * 2, 5000);
-}
 
 /** Index design documents stay on the device: a member login may not write them on the server. */
 function notDesignDoc(doc: { _id?: string }): boolean {
@@ -177,7 +174,7 @@ export class CouchQuery {
     const sync = local.sync(remote, {
       live: true,
       retry: true,
-      back_off_function: backOff,
+      back_off_function: growingBackOff(),
       // Each direction keeps its checkpoint where it writes, not on both sides, which doubled the
       // requests: the push side on the server, so that a server that lost its data gets every
       // document of the device again; the pull side on the device.
