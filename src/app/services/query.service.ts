@@ -64,7 +64,6 @@ class Readiness {
 /** A limit far above the 25 answers to which a selector query without one is cut, on the device and on a server. */
 export const EVERY_MATCH = COUNT_CAP;
 
-
 /** Index design documents stay on the device: a member login may not write them on the server. */
 function notDesignDoc(doc: { _id?: string }): boolean {
   return !doc._id?.startsWith('_design/');
