@@ -3,7 +3,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, UrlSerializer, provideRouter, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 
@@ -18,7 +17,6 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({}),
-    provideHttpClient(withFetch()),
     // A way back that the technician chose to stay from puts the history back where it was, so that the
     // next back still leads to the screen beneath rather than past it.
     provideRouter(routes, withRouterConfig({ canceledNavigationResolution: 'computed' })),

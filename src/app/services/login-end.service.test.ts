@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { FakeFetch } from '../../testing/fake-fetch';
 import { serviceWorld } from '../../testing/services';
 import { apiConf, urlOf } from '../models/config';
 import { AppService } from './app.service';
@@ -21,15 +20,11 @@ const basicOf = ({ email, password }: typeof phone) => `Basic ${btoa(`${email}:$
 
 async function device(kept: (typeof phone)[] = [], sync: SyncSummary = { state: 'synced', pending: 0 }) {
   const summary = signal(sync);
-  const world = serviceWorld([
-    provideHttpClient(),
-    provideHttpClientTesting(),
-    { provide: SyncStatusService, useValue: { summary } },
-  ]);
+  const http = new FakeFetch();
+  const world = serviceWorld([{ provide: SyncStatusService, useValue: { summary } }]);
   if (kept.length) world.secret.entries.set(ENDED_LOGINS_KEY, JSON.stringify(kept));
   const app = world.injector.get(AppService);
   const ends = world.injector.get(LoginEndService);
-  const http = world.injector.get(HttpTestingController);
   await app.readyState;
   return { ...world, app, ends, http, summary };
 }
@@ -38,7 +33,7 @@ async function device(kept: (typeof phone)[] = [], sync: SyncSummary = { state: 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Answers the sign-out requests as they come, one by one, with these statuses (0: no answer). */
-async function answer(http: HttpTestingController, ...statuses: number[]): Promise<string[]> {
+async function answer(http: FakeFetch, ...statuses: number[]): Promise<string[]> {
   const sent: string[] = [];
   for (const status of statuses) {
     // Taking a request out of the testing backend's list, so each is answered once.
@@ -49,12 +44,14 @@ async function answer(http: HttpTestingController, ...statuses: number[]): Promi
     });
     expect(request.request.method).toBe('POST');
     sent.push(request.request.headers.get('Authorization') ?? '');
-    if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
+    if (status === 0) request.error();
     else if (status === 200) request.flush({ ok: true });
     else request.flush({ error: 'e', reason: 'r' }, { status, statusText: 'x' });
   }
   return sent;
 }
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('ending device logins at the account service', () => {
   it('ends at the start what an earlier run gave up, each with its own login, and forgets what the server settled', async () => {

@@ -1,10 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, effect, inject, untracked } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import type { Credentials } from '../models';
 import { urlOf } from '../models/config';
 import { AppService } from './app.service';
+import { HttpFailure, post } from './http-post';
 import { Logger } from './logger';
 import {
   ENDED_LOGINS_KEY,
@@ -29,7 +28,6 @@ const RETRY_GAP_MS = 5000;
  */
 @Injectable({ providedIn: 'root' })
 export class LoginEndService {
-  private readonly http = inject(HttpClient);
   private readonly app = inject(AppService);
   private readonly logger = inject(Logger);
   private readonly syncStatus = inject(SyncStatusService);
@@ -108,11 +106,10 @@ export class LoginEndService {
   /** The status of the answer; 0 when none came. */
   private async send(login: Credentials): Promise<number> {
     this.lastSent = Date.now();
-    const headers = new HttpHeaders({ Authorization: basicAuthorization(login) });
     try {
-      return (await firstValueFrom(this.http.post(this.address, null, { headers, observe: 'response' }))).status;
+      return (await post(this.address, null, { Authorization: basicAuthorization(login) })).status;
     } catch (err) {
-      const status = err instanceof HttpErrorResponse ? err.status : 0;
+      const status = err instanceof HttpFailure ? err.status : 0;
       if (status !== 401) this.logger.log(`A device login was not ended yet (${status || 'no answer'})`);
       return status;
     }

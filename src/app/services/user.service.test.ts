@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 
+import { FakeFetch } from '../../testing/fake-fetch';
 import { serviceWorld } from '../../testing/services';
 import { AppService } from './app.service';
 import { UserService } from './user.service';
@@ -12,19 +11,17 @@ import { VERIFIER_KEY, checkPassword } from './password-verifier';
 const AUTH_URL = urlOf(apiConf);
 
 async function signingIn() {
-  const world = serviceWorld([
-    provideHttpClient(),
-    provideHttpClientTesting(),
-    { provide: UserService, useClass: UserService },
-  ]);
+  const http = new FakeFetch();
+  const world = serviceWorld([{ provide: UserService, useClass: UserService }]);
   const app = world.injector.get(AppService);
   await app.readyState;
   const users = world.injector.get(UserService);
-  const http = world.injector.get(HttpTestingController);
   return { ...world, app, users, http };
 }
 
 const typed = { email: 'Tech@Zavuvad.TEST', password: 'Typed Pass 1' };
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('UserService', () => {
   it('posts the lower-cased e-mail and the password as typed, e-mail first', async () => {

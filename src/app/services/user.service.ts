@@ -1,10 +1,9 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import type { Credentials, User } from '../models';
 import { urlOf } from '../models/config';
 import { AppService } from './app.service';
+import { post } from './http-post';
 import { LoginEndService } from './login-end.service';
 import { OfflineUnlockService } from './offline-unlock.service';
 import { API_CONF } from './server-settings';
@@ -26,7 +25,6 @@ export function handleResponse(answer: User | null | undefined): User {
 /** Signs a user in against the account service and records the sign-in state. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
-  private readonly http = inject(HttpClient);
   private readonly app = inject(AppService);
   private readonly unlock = inject(OfflineUnlockService);
   private readonly loginEnds = inject(LoginEndService);
@@ -40,8 +38,9 @@ export class UserService {
   async logIn(typed: Credentials): Promise<User> {
     // Key order matters to the account service: e-mail first, then password.
     const body = JSON.stringify({ email: typed.email.toLocaleLowerCase(), password: typed.password });
-    const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    const answer = handleResponse(await firstValueFrom(this.http.post<User | null>(this.address, body, { headers })));
+    const answer = handleResponse(
+      (await post(this.address, body, { 'Content-Type': 'application/json' })).body as User | null,
+    );
     this.currentUser = answer;
     this.credentials = { email: String(answer.name ?? ''), password: String(answer.password ?? '') };
     // The login of a lapsed sign-in kept for the offline fall-back is given up for the new one.
