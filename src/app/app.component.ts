@@ -1,5 +1,5 @@
 import { DOCUMENT, Location } from '@angular/common';
-import { Component, Injector, computed, effect, inject } from '@angular/core';
+import { Component, Injector, computed, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { NavController } from '@ionic/angular/common';
 
@@ -40,18 +40,13 @@ export class AppComponent {
     // The plugin's web part is fetched on its first call, after the stored sign-in has been read; a
     // network gone by then must not keep the start from going on.
     void import('@capacitor/splash-screen/dist/esm/web').catch(() => undefined);
-    // Someone signed in most likely goes to the customer list: its code and the database's are
-    // fetched as soon as the stored sign-in is read, while the rest of the start goes on.
-    const fetchOnce = effect(() => {
-      if (!this.signedIn()) return;
-      fetchOnce.destroy();
-      this.fetchSignedInCode();
-    });
     void this.start();
   }
 
   private async start(): Promise<void> {
     await this.app.readyState;
+    // A stored sign-in most likely opens the customer list: its code is fetched while the session is checked.
+    if (this.app.current_user) this.fetchSignedInCode();
     try {
       await SplashScreen.hide();
     } catch (err) {
@@ -69,7 +64,6 @@ export class AppComponent {
   private fetchSignedInCode(): void {
     void import('./pages/customers/customers.page');
     void import('./services/draft.service');
-    void import('./services/pouch.browser');
   }
 
   /** Keeps a recent sign-in; keeps a lapsed one that the device can unlock; or signs out. */
