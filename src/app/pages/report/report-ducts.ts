@@ -1,6 +1,6 @@
 import { isNumber, type Sensor, type Test } from '../../models/records';
 import type { DuctFigures } from '../ducts/duct-lines';
-import type { PointRow } from './report-sheet';
+import type { PointRow } from './report-rows';
 
 export interface DuctRow {
   key: string;

@@ -1,0 +1,31 @@
+import type { Customer, User } from '../../models/records';
+import { joined, trimmed } from './report-format';
+
+/** Where the customer lookup stands; the report is drawn at every step. */
+export type CustomerLookup =
+  { kind: 'looking' } | { kind: 'found'; customer: Customer } | { kind: 'missing' } | { kind: 'unlinked' };
+
+export const CUSTOMER_MISSING = 'Customer not on this device';
+export const CUSTOMER_UNLINKED = 'No customer saved with this test yet';
+
+/** Only the user's public details are read: the record also carries the database login. */
+export function technicianOf(user: User | undefined): string | undefined {
+  return joined(user?.['first_name'], user?.['last_name']) || trimmed(user?.userEmail) || undefined;
+}
+
+export function customerLines(lookup: CustomerLookup): string[] {
+  switch (lookup.kind) {
+    case 'looking':
+      return ['Looking up the customer…'];
+    case 'missing':
+      return [CUSTOMER_MISSING];
+    case 'unlinked':
+      return [CUSTOMER_UNLINKED];
+    case 'found': {
+      const c = lookup.customer;
+      return [joined(c.first_name, c.last_name), trimmed(c.address), trimmed(c.phone), trimmed(c.email)].filter(
+        Boolean,
+      );
+    }
+  }
+}
