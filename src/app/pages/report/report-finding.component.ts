@@ -19,7 +19,7 @@ import type { Finding } from './report-sheet';
     ':host + :host { margin-top: 8px; }',
     'p { margin: 0; white-space: normal; }',
     '.means { color: #1b2a36; font-weight: 600; }',
-    '.usually { color: #1b2a36; }',
+    '.usually { margin-top: 4px; color: #1b2a36; }',
     '.detail { margin-top: 2px; color: #5f6b76; font-size: 12px; }',
   ],
   host: { '[class]': 'finding().kind' },

@@ -13,7 +13,6 @@ import { IonToolbar } from '../../ionic/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { printOutline, shareOutline } from 'ionicons/icons';
 
-import type { Test, ValueKind } from '../../models';
 import type { SignatureRole } from '../../models/signatures';
 import { AppService } from '../../services/app.service';
 import { CompanyProfileService } from '../../services/company-profile.service';
@@ -21,18 +20,15 @@ import { HubProvider } from '../../services/hub.service';
 import { Logger } from '../../services/logger';
 import { NoticeService } from '../../shared/notice.service';
 import { flaggedAbove } from '../ducts/duct-analysis';
-import { PDF_FAILED, shareReport, withKept, type Signed } from './report-actions';
-import { buildReport } from './report-document';
+import { PDF_FAILED, shareReport, withKept } from './report-actions';
 import { ReportDrawingComponent } from './report-drawing.component';
-import { ReportFindingComponent } from './report-finding.component';
 import { ReportLetterheadComponent } from './report-letterhead.component';
+import { ReportReadingsComponent } from './report-readings.component';
 import { loadReport, type LoadingDeps } from './report-loading';
-import { UNREADABLE, reportOpening, summaryLines } from './report-opening';
-import type { CustomerLookup } from './report-sheet';
+import { reportOpening, summaryLines } from './report-opening';
 import { ReportSignaturesComponent } from './report-signatures.component';
 import type { Kept } from './report-signing';
-
-const UNSIGNED: Signed = { signatures: {}, images: {} };
+import { NOTHING_OPEN, openedState, reportView, signersOf, withoutShare, type ReportState } from './report-view';
 
 /** The test as the customer takes it home: signed, shared as a PDF or printed, from what the device holds. */
 @Component({
@@ -50,8 +46,8 @@ const UNSIGNED: Signed = { signatures: {}, images: {} };
     IonButton,
     IonIcon,
     ReportDrawingComponent,
-    ReportFindingComponent,
     ReportLetterheadComponent,
+    ReportReadingsComponent,
     ReportSignaturesComponent,
   ],
 })
@@ -64,22 +60,12 @@ export class ReportPage {
   private readonly logger = inject(Logger);
   private readonly profiles = inject(CompanyProfileService);
 
-  private readonly test = signal<Test | undefined>(undefined);
-  private readonly lookup = signal<CustomerLookup>({ kind: 'looking' });
-  private readonly signed = signal<Signed>(UNSIGNED);
-  private readonly digest = signal<string | undefined>(undefined);
-  private readonly photoImages = signal<Record<string, string>>({});
+  private readonly state = signal<ReportState>(NOTHING_OPEN);
   /** Everything the report waits for before it can be shared whole. */
   private settled: Promise<unknown> = Promise.resolve();
-  protected readonly problem = signal('');
   protected readonly making = signal(false);
   /** The print view serves browsers only: a device's web view prints nothing. */
   protected readonly printable = !Capacitor.isNativePlatform();
-  protected readonly columns: readonly { kind: ValueKind; label: string }[] = [
-    { kind: 'T', label: 'Temp.' },
-    { kind: 'RH', label: 'RH' },
-    { kind: 'MC', label: 'MC' },
-  ];
   protected readonly summaryLines = summaryLines;
   protected readonly ductBound = flaggedAbove;
   private readonly loading: LoadingDeps = {
@@ -90,28 +76,9 @@ export class ReportPage {
     log: (line, err) => this.logger.log(line, err),
   };
 
-  protected readonly view = computed(() => {
-    const test = this.test();
-    if (!test) return { sheet: undefined, problem: this.problem() };
-    try {
-      const { signatures, images } = this.signed();
-      const sheet = buildReport({
-        test,
-        lookup: this.lookup(),
-        user: this.app.current_user,
-        unit: this.hub.unit,
-        profile: this.profiles.profile(),
-        signatures,
-        signatureImages: images,
-        readingsDigest: this.digest(),
-        photoImages: this.photoImages(),
-      });
-      return { sheet, test };
-    } catch {
-      // A document that passed the reader yet holds something no report can draw.
-      return { sheet: undefined, problem: UNREADABLE };
-    }
-  });
+  protected readonly view = computed(() =>
+    reportView(this.state(), { user: this.app.current_user, unit: this.hub.unit, profile: this.profiles.profile() }),
+  );
 
   constructor() {
     addIcons({ printOutline, shareOutline });
@@ -123,30 +90,23 @@ export class ReportPage {
   private async open(data: string | null, share: boolean): Promise<void> {
     const opening = reportOpening(data);
     const test = opening.test;
-    this.test.set(test);
-    this.problem.set(opening.problem);
-    this.lookup.set(opening.customerId ? { kind: 'looking' } : { kind: 'unlinked' });
-    this.signed.set(UNSIGNED);
-    this.digest.set(undefined);
-    this.photoImages.set({});
+    this.state.set(openedState(opening));
     if (!test) return;
-    const current = () => this.test() === test;
+    const current = () => this.state().test === test;
     this.settled = loadReport(
       this.loading,
       { ...opening, test },
       {
         current,
-        lookup: (lookup) => this.lookup.set(lookup),
-        signed: (signed) => this.signed.set(signed),
-        digest: (digest) => this.digest.set(digest),
-        photos: (images) => this.photoImages.set(images),
+        lookup: (lookup) => this.patch({ lookup }),
+        signed: (signed) => this.patch({ signed }),
+        digest: (digest) => this.patch({ digest }),
+        photos: (photoImages) => this.patch({ photoImages }),
       },
     );
     if (!share) return;
     // Asked for from a list: shared once, and not again when the page is reloaded.
-    this.location.replaceState(
-      this.location.path().replace(/([?&])share=pdf(&|$)/, (_, lead, rest) => (rest ? lead : '')),
-    );
+    this.location.replaceState(withoutShare(this.location.path()));
     await this.settled;
     if (current()) await this.sharePdf();
   }
@@ -167,14 +127,15 @@ export class ReportPage {
   }
 
   protected signedNow({ role, kept }: { role: SignatureRole; kept: Kept }): void {
-    this.signed.set(withKept(this.signed(), role, kept));
+    this.patch({ signed: withKept(this.state().signed, role, kept) });
   }
 
-  /** The technician signed in, and the customer the report is for. */
   protected signers(): Partial<Record<SignatureRole, string>> {
-    const report = this.view().sheet;
-    const homeowner = this.lookup().kind === 'found' ? report?.customerLines[0] : undefined;
-    return { technician: report?.technician, homeowner };
+    return signersOf(this.view().sheet, this.state().lookup);
+  }
+
+  private patch(part: Partial<ReportState>): void {
+    this.state.update((state) => ({ ...state, ...part }));
   }
 
   protected print(): void {
