@@ -14,3 +14,27 @@ export function indexDefinition(fields: readonly string[]): {
   const ddoc = `by-${fields.join('-')}`;
   return { index: { fields: [...fields], ddoc, name: ddoc } };
 }
+
+type IndexDefinition = ReturnType<typeof indexDefinition>;
+
+interface DesignDocs {
+  allDocs(options: { keys: string[]; include_docs: true }): Promise<{ rows: { doc?: Record<string, unknown> }[] }>;
+}
+
+/**
+ * The definitions whose index the database does not hold yet. Defining one it holds still brings
+ * its view up to date first, which at the start delays the list that reads it, and every list's
+ * query brings its own view up to date anyway. A database that cannot tell gets every one.
+ */
+export async function undefinedIndexes(db: DesignDocs, definitions: IndexDefinition[]): Promise<IndexDefinition[]> {
+  if (definitions.length === 0) return [];
+  try {
+    const { rows } = await db.allDocs({ keys: definitions.map((d) => `_design/${d.index.ddoc}`), include_docs: true });
+    return definitions.filter(({ index }, i) => {
+      const doc = rows[i]?.doc as { language?: unknown; views?: Record<string, unknown> } | undefined;
+      return doc?.language !== 'query' || !doc.views?.[index.name];
+    });
+  } catch {
+    return definitions;
+  }
+}

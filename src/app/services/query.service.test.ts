@@ -213,6 +213,63 @@ describe('CouchQuery against the document server', () => {
   });
 });
 
+describe("reads of the device's copy that do not wait", () => {
+  it('answer while reads wait for a server out of reach, until the bound passes for every read', async () => {
+    const loader = memoryPouch();
+    const log = new RecordingLog();
+    const offline = { protocol: 'http', host: '127.0.0.1:9/db/' };
+    const first = new CouchQuery({ loadPouch: loader, logger: log, couchConf: offline, readinessBoundMs: 400 });
+    first.init(dbName(), login);
+    await first.create({ _id: 'kept', customer: 'c-7' });
+    const again = new CouchQuery({ loadPouch: loader, logger: log, couchConf: offline, readinessBoundMs: 400 });
+    again.init(dbName(), login);
+    const waited = again.caughtUp();
+
+    const now = await again.findNow({ selector: { customer: 'c-7' } });
+    expect(now.docs.map((d) => d._id)).toEqual(['kept']);
+    expect(again.waiting).toBe(true);
+    expect(log.has("iot-sensors-test has not caught up with the server after 400 ms; reading the device's copy")).toBe(
+      false,
+    );
+
+    await waited;
+    expect(again.waiting).toBe(false);
+    expect(log.has("iot-sensors-test has not caught up with the server after 400 ms; reading the device's copy")).toBe(
+      true,
+    );
+  });
+
+  it('settle with readiness: reads stop waiting once the device has caught up', async () => {
+    const a = device();
+    a.db.init(dbName(), login);
+    await a.db.caughtUp();
+    expect(a.db.waiting).toBe(false);
+    await expect(a.db.findNow({ selector: {} })).resolves.toEqual(expect.objectContaining({ docs: expect.any(Array) }));
+  });
+
+  it.each([
+    ['a refused login', (db: CouchQuery) => db.init(dbName(), { email: login.email, password: 'not-the-secret' })],
+    ['no login', (db: CouchQuery) => db.init(dbName(), undefined)],
+  ])('with %s fail as every read does, and caughtUp still settles', async (_label, open) => {
+    const a = device();
+    open(a.db);
+    await a.db.caughtUp();
+    expect(a.db.waiting).toBe(false);
+    await expect(a.db.findNow({ selector: {} })).rejects.toThrow();
+  });
+
+  it('wait afresh for a second opening', async () => {
+    const a = device();
+    a.db.init(dbName(), login);
+    await a.db.caughtUp();
+    a.db.init(dbName(), undefined);
+    a.db.init(dbName(), login);
+    expect(a.db.waiting).toBe(true);
+    await a.db.caughtUp();
+    expect(a.db.waiting).toBe(false);
+  });
+});
+
 describe('replication opened again', () => {
   /** A device whose databases outlast its handles, with every request to the server noted. */
   function recordedDevice(requests: string[]): PouchLoader {

@@ -6,7 +6,7 @@ import { rememberCheckpoints } from './checkpoints';
 import { quietDroppedInfo, reusedInfo } from './dropped-info';
 import { MAX_NESTING, nestsWithin } from './nesting';
 import { carryOver } from './carry-over';
-import { LIST_INDEXES, indexDefinition } from './list-indexes';
+import { LIST_INDEXES, indexDefinition, undefinedIndexes } from './list-indexes';
 import { writeInParts } from './push-batches';
 import { sendHeldAsStubs } from './push-stubs';
 import { RefusedPushes } from './refused-pushes';
@@ -93,6 +93,8 @@ export class CouchQuery {
   private readonly listeners = new Set<(report: SyncReport) => void>();
   /** Revisions that came from the server since the last note of how far pushing got: not the device's to send. */
   private pulled = new Map<string, string>();
+  /** When reads stop waiting for this readiness; made at the first question. */
+  private catchingUp?: { readiness?: Readiness; over: boolean; done: Promise<void> };
 
   constructor(private readonly deps: CouchQueryDeps) {}
 
@@ -317,7 +319,7 @@ export class CouchQuery {
 
   /** Settles once every index is defined, or has failed to be and said so in the log. */
   private async createIndexes(local: PouchDatabase, name: string): Promise<void> {
-    const definitions = (LIST_INDEXES[name] ?? []).map(indexDefinition);
+    const definitions = await undefinedIndexes(local, (LIST_INDEXES[name] ?? []).map(indexDefinition));
     await Promise.all(
       definitions.map((definition) =>
         local.createIndex(definition).catch((err: unknown) => {
@@ -337,6 +339,28 @@ export class CouchQuery {
     turnedAway: ReadonlySet<string> = new Set(),
   ): Promise<boolean> {
     return countsMatch(local, remote, turnedAway);
+  }
+
+  /**
+   * Settles once a read that waits would answer: the device has caught up with the server, or
+   * cannot, or the wait's bound has passed. Never fails.
+   */
+  caughtUp(): Promise<void> {
+    if (this.catchingUp?.readiness !== this.readiness) {
+      const entry = { readiness: this.readiness, over: false, done: Promise.resolve() };
+      entry.done = this.readable().then(
+        () => void (entry.over = true),
+        () => void (entry.over = true),
+      );
+      this.catchingUp = entry;
+    }
+    return this.catchingUp!.done;
+  }
+
+  /** Whether reads that wait still do, for the device not having caught up yet. */
+  get waiting(): boolean {
+    if (this.readiness?.state !== 'unsettled') return false;
+    return !(this.catchingUp?.readiness === this.readiness && this.catchingUp.over);
   }
 
   /** The local database once reads may run: ready, or the wait bound has passed. */
@@ -370,6 +394,16 @@ export class CouchQuery {
 
   async find<T = PouchDoc>(query: FindQuery): Promise<FindAnswer<T>> {
     const local = await this.readable();
+    return (await local.find(query)) as FindAnswer<T>;
+  }
+
+  /**
+   * The device's copy at once, caught up with the server or not, for a screen that shows what it
+   * holds and reads again when {@link caughtUp} settles. Fails as `find` does on a handle that failed.
+   */
+  async findNow<T = PouchDoc>(query: FindQuery): Promise<FindAnswer<T>> {
+    const local = (await this.opening)?.local;
+    if (!local || this.readiness?.state === 'failed') throw new Error(`${this.name} is not available`);
     return (await local.find(query)) as FindAnswer<T>;
   }
 

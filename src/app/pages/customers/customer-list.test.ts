@@ -1,5 +1,5 @@
 import type { Customer } from '../../models';
-import { matchesSearch } from './customer-list';
+import { matchesSearch, screenful } from './customer-list';
 
 const smith = {
   _id: 'c1',
@@ -30,5 +30,15 @@ describe('customer search', () => {
     ['the address', { _id: 'c3', first_name: null, address: '9 Zed Road' }, 'zed road'],
   ])('matches on %s when other fields are empty or absent', (_label, doc, term) => {
     expect(matchesSearch(doc as unknown as Customer, term)).toBe(true);
+  });
+});
+
+describe('a screenful of cards', () => {
+  it.each([
+    ['a phone', 375, 812, 7],
+    ['a tablet upright', 1024, 1366, 36],
+    ['a window narrower and lower than a card', 200, 80, 1],
+  ])('on %s is %i', (_label, width, height, expected) => {
+    expect(screenful(width, height)).toBe(expected);
   });
 });

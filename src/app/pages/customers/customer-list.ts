@@ -10,3 +10,12 @@ export function matchesSearch(customer: Customer, searchTerm: string): boolean {
     return typeof value === 'string' && value.toLowerCase().includes(term);
   });
 }
+
+/** A card is at least this wide, and rarely lower than this. */
+const CARD = { width: 300, height: 120 } as const;
+
+/** About as many cards as a screen of this size shows at once, in the list's columns: at least one. */
+export function screenful(width: number, height: number): number {
+  const columns = Math.max(1, Math.floor(width / CARD.width));
+  return columns * Math.max(1, Math.ceil(height / CARD.height));
+}

@@ -2,7 +2,7 @@ import type { Customer } from '../../models';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { LIST_INDEXES, indexDefinition } from '../../services/list-indexes';
 import type { FindQuery } from '../../services/pouch';
-import { CustomerPages, type FindCustomers } from './customer-pages';
+import { CustomerPages, type CustomerView, type FindCustomers } from './customer-pages';
 
 const ME = 'me@zavuvad.test';
 
@@ -161,5 +161,60 @@ describe('the customer list a page at a time', () => {
     expect(loaded.customers).toHaveLength(50);
     expect(ids(searched.customers).sort()).toEqual(['c0007']);
     expect(ids((await pages.more()).customers).sort()).toEqual(['c0007']);
+  });
+});
+
+describe('the customer list before the device has caught up with the server', () => {
+  /** Reads that wait never answer until `catchUp`; the device's copy answers at once. */
+  async function catchingUp(docs: Customer[]) {
+    const { db } = await world(docs);
+    let behind = true;
+    let catchUp!: () => void;
+    const caughtUp = new Promise<void>((resolve) => (catchUp = resolve)).then(() => void (behind = false));
+    const held: FindQuery[] = [];
+    const waited: FindCustomers = async (query) => {
+      held.push(query);
+      await caughtUp;
+      return db.find(query) as never;
+    };
+    const pages = new CustomerPages(waited, () => ME, undefined, {
+      findNow: (query) => db.find(query) as never,
+      waiting: () => behind,
+      caughtUp: () => caughtUp,
+    });
+    return { db, pages, held, catchUp: async () => (catchUp(), await caughtUp) };
+  }
+
+  it("shows the device's copy at once and says it is early; read again once caught up, it is the list as it stands", async () => {
+    const { db, pages, held, catchUp } = await catchingUp(Array.from({ length: 60 }, (_, i) => customer(i)));
+    const early = await pages.refresh();
+    expect([early.early, early.customers.length, numbers(early.customers)[0]]).toEqual([true, 50, 59]);
+    expect(held).toEqual([]);
+
+    // What the server held arrives as the device catches up.
+    await db.put(customer(700, { modify_on: '2027-01-01T00:00:00.000Z' }) as never);
+    const settled = pages.caughtUp().then(() => pages.refresh());
+    await catchUp();
+    const again = await settled;
+    expect([again.early, numbers(again.customers)[0], again.customers.length]).toEqual([false, 700, 50]);
+  });
+
+  it('an empty device says so only as early, so that no one is told there are no customers yet', async () => {
+    const { pages, catchUp } = await catchingUp([]);
+    expect(await pages.refresh()).toMatchObject({ customers: [], early: true });
+    await catchUp();
+    expect(await pages.refresh()).toMatchObject({ customers: [], early: false });
+  });
+
+  it('a search still waits, since it promises every match the server holds', async () => {
+    const { pages, held, catchUp } = await catchingUp([customer(1), customer(2)]);
+    let searched: CustomerView | undefined;
+    const search = pages.search('Last2').then((view) => (searched = view));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([searched, held.length]).toEqual([undefined, 1]);
+    await catchUp();
+    await search;
+    expect(searched).toMatchObject({ early: false, searching: true });
+    expect(ids(searched!.customers)).toEqual(['c0002']);
   });
 });

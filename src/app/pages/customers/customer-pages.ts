@@ -10,6 +10,17 @@ export interface CustomerView {
   customers: Customer[];
   more: boolean;
   searching: boolean;
+  /** Read before the device had caught up with the server: it may lack what the server holds. */
+  early: boolean;
+}
+
+/** Reads of the device's copy that do not wait for it to have caught up with the server. */
+export interface EarlyReads {
+  findNow: FindCustomers;
+  /** Whether reads that wait still would. */
+  waiting(): boolean;
+  /** Settles once they no longer would. */
+  caughtUp(): Promise<unknown>;
 }
 
 interface Paged {
@@ -18,6 +29,7 @@ interface Paged {
   /** Index rows read so far, deleted customers included: where the next page starts. */
   read: number;
   end: boolean;
+  early: boolean;
 }
 
 interface Searched {
@@ -42,19 +54,26 @@ function added(customers: readonly Customer[], docs: readonly Customer[]): Custo
  * as it was and throws.
  */
 export class CustomerPages {
-  private state: State = { kind: 'pages', customers: [], read: 0, end: false };
+  private state: State = { kind: 'pages', customers: [], read: 0, end: false, early: false };
   private queue: Promise<unknown> = Promise.resolve();
   private waiting?: Promise<CustomerView>;
 
   /**
    * `email` is asked once `opened` has settled: a screen that shows before the databases are open
-   * does not know yet whose list it is.
+   * does not know yet whose list it is. With `early`, the pages show the device's copy at once and
+   * say so; a search still waits for the device to catch up, since it promises every match.
    */
   constructor(
     private readonly find: FindCustomers,
     private readonly email: () => string | undefined,
     private readonly opened: () => Promise<unknown> = () => Promise.resolve(),
+    private readonly early?: EarlyReads,
   ) {}
+
+  /** Settles once reads no longer wait for the device to catch up: the moment to read an early view again. */
+  caughtUp(): Promise<unknown> {
+    return this.early?.caughtUp() ?? Promise.resolve();
+  }
 
   /**
    * From the top again with as many cards as are on show, at least a page; a search on show runs
@@ -96,14 +115,16 @@ export class CustomerPages {
   /** Reads on from `read` until `wanted` cards are listed or the technician's customers run out. */
   private async filled(customers: Customer[], read: number, wanted: number): Promise<Paged> {
     let end = false;
+    const early = this.early?.waiting() ?? false;
+    const find = this.early?.findNow ?? this.find;
     while (customers.length < wanted && !end) {
       const limit = wanted - customers.length;
-      const { docs } = await this.find(customersPageQuery(this.email(), read, limit));
+      const { docs } = await find(customersPageQuery(this.email(), read, limit));
       read += docs.length;
       end = docs.length < limit;
       customers = added(customers, listed(docs));
     }
-    return { kind: 'pages', customers, read, end };
+    return { kind: 'pages', customers, read, end, early };
   }
 
   private async searched(term: string, showing: number): Promise<Searched> {
@@ -114,10 +135,12 @@ export class CustomerPages {
 }
 
 function view(state: State): CustomerView {
-  if (state.kind === 'pages') return { customers: state.customers, more: !state.end, searching: false };
+  if (state.kind === 'pages')
+    return { customers: state.customers, more: !state.end, searching: false, early: state.early };
   return {
     customers: state.matches.slice(0, state.showing),
     more: state.showing < state.matches.length,
     searching: true,
+    early: false,
   };
 }

@@ -27,6 +27,7 @@ import { Deletions } from '../../shared/deletion/deletions.service';
 import { NewTestChooser } from '../../shared/new-test/new-test-chooser.service';
 import { ModalController } from '../../ionic/modal-controller';
 import { CustomerPages, type CustomerView } from './customer-pages';
+import { screenful } from './customer-list';
 import { NearEndDirective } from './near-end.directive';
 
 @Component({
@@ -64,9 +65,20 @@ export class CustomersPage implements ViewWillEnter {
     (query) => this.app.customer_db.find<Customer>(query),
     () => this.app.current_user?.userEmail,
     () => this.app.databasesOpened,
+    {
+      findNow: (query) => this.app.customer_db.findNow<Customer>(query),
+      waiting: () => this.app.customer_db.waiting,
+      caughtUp: () => this.app.customer_db.caughtUp(),
+    },
   );
+  /** The list read again once the device has caught up with the server, after it showed the device's copy. */
+  private readAgain?: Promise<void>;
 
   readonly customers = signal<Customer[]>([]);
+  /** A screenful of cards is drawn first and the rest once it shows, so that the first ones do not wait for all. */
+  private readonly drawn = signal(screenful(window.innerWidth, window.innerHeight));
+  protected readonly cards = computed(() => this.customers().slice(0, this.drawn()));
+  protected readonly allDrawn = computed(() => this.cards().length === this.customers().length);
   /** More of the technician's customers, or of a search's matches, than are on show. */
   protected readonly more = signal(false);
   private readonly searching = signal(false);
@@ -94,7 +106,14 @@ export class CustomersPage implements ViewWillEnter {
    */
   async getCustomers(): Promise<void> {
     try {
-      this.show(await this.pages.refresh());
+      const view = await this.pages.refresh();
+      this.show(view);
+      if (view.early) {
+        this.readAgain ??= this.pages.caughtUp().then(() => {
+          this.readAgain = undefined;
+          return this.getCustomers();
+        });
+      }
     } catch {
       // The list stays as it was; the next arrival tries again.
     }
@@ -127,8 +146,12 @@ export class CustomersPage implements ViewWillEnter {
     this.customers.set(view.customers);
     this.more.set(view.more);
     this.searching.set(view.searching);
-    this.loaded.set(true);
+    // Whether the technician has no customers at all is known once the device has caught up.
+    if (!view.early) this.loaded.set(true);
     this.markConflicts(view.customers);
+    if (!this.allDrawn()) {
+      requestAnimationFrame(() => setTimeout(() => this.drawn.set(Number.POSITIVE_INFINITY)));
+    }
   }
 
   protected async newCustomer(): Promise<void> {
