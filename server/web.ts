@@ -27,15 +27,17 @@ export function securityHeaders(appServers: string[], tls: boolean) {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+  const headers: [string, string][] = [
+    ['Content-Security-Policy', policy],
+    ['X-Content-Type-Options', 'nosniff'],
+    ['Referrer-Policy', 'no-referrer'],
+    ['X-Frame-Options', 'DENY'],
+    ['Cross-Origin-Opener-Policy', 'same-origin'],
+  ];
+  if (tls) headers.push(['Strict-Transport-Security', 'max-age=15552000']);
+  // Every replication request passes here, several per device and change: set as they stand.
   return (_req: Request, res: Response, next: NextFunction) => {
-    res.set({
-      'Content-Security-Policy': policy,
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
-      'X-Frame-Options': 'DENY',
-      'Cross-Origin-Opener-Policy': 'same-origin',
-    });
-    if (tls) res.set('Strict-Transport-Security', 'max-age=15552000');
+    for (const [name, value] of headers) res.setHeader(name, value);
     next();
   };
 }
@@ -45,7 +47,8 @@ export function cors(allowedOrigins: string[]) {
   const allowed = new Set(allowedOrigins);
   return (req: Request, res: Response, next: NextFunction) => {
     const origin = req.headers.origin;
-    res.vary('Origin');
+    if (res.hasHeader('Vary')) res.vary('Origin');
+    else res.setHeader('Vary', 'Origin');
     if (origin && allowed.has(origin)) {
       res.set({ 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true' });
       if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {

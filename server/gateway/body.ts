@@ -14,6 +14,15 @@ export class Refusal extends Error {
 export const tooLarge = () => new Refusal(413, 'too_large', 'The request body is too large.');
 export const badRequest = (reason: string) => new Refusal(400, 'bad_request', reason);
 
+/** The query parameters of a request, as a URL of it would give them, without parsing the rest of it. */
+export function queryOf(req: Request): URLSearchParams {
+  const url = req.originalUrl;
+  const mark = url.indexOf('?');
+  if (mark < 0) return new URLSearchParams();
+  const hash = url.indexOf('#', mark);
+  return new URLSearchParams(hash < 0 ? url.slice(mark + 1) : url.slice(mark + 1, hash));
+}
+
 export function hasBody(req: Request): boolean {
   return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 }

@@ -119,8 +119,11 @@ describe('answers made without the engine', () => {
           headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
           body: step.body === undefined ? undefined : JSON.stringify(step.body),
         });
-        // A weak tag is a digest of the body, which is compared itself; a strong one names the revision.
-        const etag = answer.headers.get('etag')?.replace(/^W\/.*/, 'weak');
+        // A weak tag is a digest of the body, which is compared itself; a strong one names the
+        // revision. Only a read can be revalidated with a weak one: writes and questions go without.
+        const weak = step.method === 'GET' ? 'weak' : undefined;
+        const tag = answer.headers.get('etag');
+        const etag = tag?.startsWith('W/') ? weak : (tag ?? undefined);
         return { status: answer.status, etag, body: comparable((await answer.json()) as Record<string, unknown>) };
       };
       const expected = await send(theirs);

@@ -120,8 +120,14 @@ export async function answerDirect(
   } catch (error) {
     answer = failure(error);
   }
-  // Sent as the engine sends it, so that its caching headers, and 304s on them, stay the same.
-  res.status(answer.status).set({ 'Content-Type': 'application/json', ...answer.headers });
-  res.send(`${JSON.stringify(answer.body)}\n`);
+  const text = `${JSON.stringify(answer.body)}\n`;
+  if (row.method === 'GET') {
+    // Sent as the engine sends it, so that its caching headers, and 304s on them, stay the same.
+    res.status(answer.status).set({ 'Content-Type': 'application/json', ...answer.headers });
+    res.send(text);
+  } else {
+    // Writes and POSTed questions are never cached: the ETag Express would digest is left out.
+    res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers }).end(text);
+  }
   return { status: answer.status, body: answer.body };
 }

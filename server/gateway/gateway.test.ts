@@ -277,6 +277,41 @@ describe('revocation on open feeds', () => {
     }
   });
 
+  it('checks each request of a kept-open connection by the login it carries', async () => {
+    const owner = 'kept-open@zavuvad.test';
+    await backend.addAccount(owner, PASSWORD);
+    const user = await backend.signIn(owner, PASSWORD);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const statusOf = (authorization: string) =>
+      new Promise<number>((resolve, reject) => {
+        const request = http.get(`${backend.url}/db/${TESTS}`, { agent, headers: { Authorization: authorization } });
+        request.on('response', (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve(answer.statusCode ?? 0));
+        });
+        request.on('error', reject);
+      });
+    const basic = (name: unknown, password: unknown) =>
+      `Basic ${Buffer.from(`${String(name)}:${String(password)}`).toString('base64')}`;
+    try {
+      const sockets = new Set<unknown>();
+      agent.on('free', (socket) => sockets.add(socket));
+      const steps = [
+        [basic(user.name, user.password), 200],
+        [basic(user.name, `${user.password}x`), 401],
+        [basic(user.name, user.password), 200],
+        ['Bearer nothing', 401],
+      ] as const;
+      for (const [authorization, status] of steps) expect(await statusOf(authorization)).toBe(status);
+      // All over the one connection, as a device's web view sends them.
+      expect(sockets.size).toBe(1);
+      await backend.revoke(owner);
+      expect(await statusOf(basic(user.name, user.password))).toBe(401);
+    } finally {
+      agent.destroy();
+    }
+  });
+
   it('delivers changes on a continuous feed to a login that holds', async () => {
     const response = await call('GET', `/${TESTS}/_changes?feed=continuous&since=now`);
     const reader = response.body!.getReader();

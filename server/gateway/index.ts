@@ -3,13 +3,13 @@ import type { PouchDatabase } from 'pouchdb-node';
 
 import { databasesAt } from '../companies';
 import type { LoginVerifier } from '../login-issuer';
-import { hasBody, parseJson, readBody, Refusal, tooLarge } from './body';
+import { hasBody, parseJson, queryOf, readBody, Refusal, tooLarge } from './body';
 import { answerDirect, directFor } from './direct';
 import { checkBody, MAX_DOC_DEPTH } from './documents';
 import { continuousFeed, FEED_LIMITS, type FeedLimits, watchFeed } from './feeds';
 import { fitsInline, type Inlined } from './inline';
 import { allKnown, latestAsked } from './latest';
-import { basicLogin } from './login';
+import { connectionLogins } from './login';
 import { LOGIN_CACHE_MS, loginCache } from './login-cache';
 import { longpollFeed } from './longpoll';
 import { queryProblem } from './query';
@@ -36,6 +36,8 @@ export interface GatewayOptions {
   /** How long a successful login check is kept; `LOGIN_CACHE_MS` unless given, 0 for none. */
   loginCacheMs?: number;
 }
+
+const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 
 function send(res: Response, status: number, error: string, reason: string): void {
   res.status(status).json({ error, reason });
@@ -75,12 +77,15 @@ export function gateway(options: GatewayOptions) {
     version: options.loginsVersion ?? (() => ''),
   });
 
+  const loginOf = connectionLogins((name, password) => logins.key(name, password));
+
   return async (req: Request, res: Response, next: NextFunction) => {
     try {
       // No WWW-Authenticate challenge: a browser would answer it with its own login box.
-      const login = basicLogin(req.headers.authorization);
-      if (!login) return send(res, 401, 'unauthorized', 'A document-server login is required.');
-      const owner = await logins.check(login.name, login.password);
+      const read = loginOf(req.socket, req.headers.authorization);
+      if (!read) return send(res, 401, 'unauthorized', 'A document-server login is required.');
+      const { login } = read;
+      const owner = await logins.check(login.name, login.password, read.key);
       if (!owner) return send(res, 401, 'unauthorized', 'Name or password is incorrect.');
       const stillValid = async () => (await logins.fresh(login.name, login.password)) !== undefined;
       // Another company's pair, or the shared one for a company's login, is as closed as any other name.
@@ -91,7 +96,7 @@ export function gateway(options: GatewayOptions) {
       if (target.db !== undefined && !reachable.includes(target.db)) return forbid(res);
       const route = routeFor(target.kind, req.method);
       if (!route) return forbid(res);
-      const query = new URL(req.originalUrl, 'http://gateway').searchParams;
+      const query = queryOf(req);
       const problem = queryProblem(query, route.query);
       if (problem) return send(res, 400, 'bad_request', problem);
 
@@ -126,7 +131,9 @@ export function gateway(options: GatewayOptions) {
             )
           : undefined;
       const kept = await shared?.shared();
-      if (kept !== undefined) return void res.status(200).set('Content-Type', 'application/json').send(kept);
+      // Written as it stands: a POST's answer is never cached, so the digest Express would take of
+      // it for an ETag, once per device, buys nothing.
+      if (kept !== undefined) return void res.writeHead(200, JSON_TYPE).end(kept);
       // Whatever ends this request without an answer to share, those waiting on it work out their own.
       if (shared) res.on('close', () => shared.done());
 
@@ -166,7 +173,7 @@ export function gateway(options: GatewayOptions) {
         if (feed === 'longpoll') {
           options.onFeed?.(req, res);
           const db = await options.database(target.db!);
-          return longpollFeed(db, req, res, (end) => watchFeed(req, res, stillValid, limits, end), next);
+          return longpollFeed(db, req, res, query, (end) => watchFeed(req, res, stillValid, limits, end), next);
         }
       }
       next();

@@ -12,8 +12,13 @@ export interface LoginCacheOptions {
 }
 
 export interface LoginCache<T> {
-  /** The owner of a live login, from a recent successful check of it when there is one. */
-  check(name: string, password: string): Promise<T | undefined>;
+  /**
+   * The owner of a live login, from a recent successful check of it when there is one. `key` is
+   * the login's {@link LoginCache.key}, for a caller that already has it.
+   */
+  check(name: string, password: string, key?: string): Promise<T | undefined>;
+  /** What the login is kept under: a keyed digest of it, never the secret itself. */
+  key(name: string, password: string): string;
   /** Always asks the verifier; an open feed's periodic check, which a revocation must end. */
   fresh(name: string, password: string): Promise<T | undefined>;
 }
@@ -23,12 +28,22 @@ export const LOGIN_CACHE_MS = 5000;
 /**
  * A file as it stands on disk, cheaply: its inode, size and times. While there is no such file no
  * two readings agree, so nothing is kept on the strength of it.
+ *
+ * One reading serves the requests taken in together, in one turn of the event loop: a write of the
+ * devices reaches the server as a burst of requests, one per device, that arrived together, and a
+ * change the file took meanwhile raced them whichever reading they got. Whatever arrives after
+ * reads it afresh.
  */
 export function fileVersion(file: string): () => string {
   let misses = 0;
+  let read: string | undefined;
   return () => {
+    if (read !== undefined) return read;
     const info = statSync(file, { bigint: true, throwIfNoEntry: false });
-    return info ? `${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}` : `missing ${++misses}`;
+    if (!info) return `missing ${++misses}`;
+    read = `${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}`;
+    setImmediate(() => (read = undefined));
+    return read;
   };
 }
 
@@ -70,12 +85,12 @@ export function loginCache<T extends { expiresAt?: number }>(
   };
 
   return {
-    async check(name, password) {
-      const id = keyOf(name, password);
+    async check(name, password, id = keyOf(name, password)) {
       const entry = entries.get(id);
       if (entry && entry.until > now() && entry.version === options.version()) return entry.owner;
       return fresh(name, password, id);
     },
     fresh: (name, password) => fresh(name, password),
+    key: keyOf,
   };
 }

@@ -7,3 +7,28 @@ export function basicLogin(header: string | undefined): { name: string; password
   if (colon <= 0) return undefined;
   return { name: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
+
+export interface ReadLogin {
+  header: string;
+  login: { name: string; password: string };
+  /** What the login check keeps it under. */
+  key: string;
+}
+
+/**
+ * A device sends its login again with every request over the connection it keeps open: read and
+ * digested once per connection rather than once per request, as long as the connection sends the
+ * same header. It goes with the connection.
+ */
+export function connectionLogins(keyOf: (name: string, password: string) => string) {
+  const readOn = new WeakMap<object, ReadLogin>();
+  return (connection: object, header: string | undefined): ReadLogin | undefined => {
+    const known = readOn.get(connection);
+    if (known && known.header === header) return known;
+    const login = basicLogin(header);
+    if (!login || header === undefined) return undefined;
+    const read = { header, login, key: keyOf(login.name, login.password) };
+    readOn.set(connection, read);
+    return read;
+  };
+}

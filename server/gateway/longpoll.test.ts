@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import PouchDB, { type PouchDatabase } from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
 
+import { queryOf } from './body';
 import { longpollFeed } from './longpoll';
 import { hubOf } from './longpoll-hub';
 
@@ -15,7 +16,7 @@ let close: () => void;
 beforeEach(async () => {
   db = new Memory(`longpoll-${Math.random().toString(36).slice(2)}`, { adapter: 'memory' });
   const app = express();
-  app.get('/_changes', (req, res, next) => void longpollFeed(db, req, res, () => undefined, next));
+  app.get('/_changes', (req, res, next) => void longpollFeed(db, req, res, queryOf(req), () => undefined, next));
   app.use((_error: Error, _req: express.Request, res: express.Response, _next: express.NextFunction) => {
     res.status(500).json({ error: 'failed' });
   });

@@ -45,10 +45,10 @@ export async function longpollFeed(
   db: PouchDatabase,
   req: Request,
   res: Response,
+  query: URLSearchParams,
   watch: (end: () => void) => void,
   fail: (error: unknown) => void,
 ): Promise<void> {
-  const query = new URL(req.originalUrl, 'http://x').searchParams;
   const hub = hubOf(db);
   const ask = askOf(query);
   try {
@@ -64,7 +64,10 @@ export async function longpollFeed(
     : HEARTBEAT_MS.default;
   const timeout = query.has('timeout') && !query.has('heartbeat') ? Number(query.get('timeout')) : undefined;
 
-  res.status(200).set({ 'Content-Type': 'application/json', 'Cache-Control': 'must-revalidate' });
+  res.statusCode = 200;
+  // As Express would set them; the headers themselves go out with the first heartbeat or the answer.
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'must-revalidate');
   let done = false;
   let cancel = () => undefined as void;
   const beat = setInterval(() => res.write('\n'), heartbeat);
