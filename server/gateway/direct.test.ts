@@ -78,6 +78,25 @@ const STEPS: Step[] = [
         { new_edits: false },
       ),
   },
+  {
+    label: 'a replicated batch sent',
+    method: 'POST',
+    path: '/parity/_bulk_docs',
+    body: { docs: [{ _id: 'c', _rev: '1-dd', _revisions: { start: 1, ids: ['dd'] }, reading: 4 }], new_edits: false },
+  },
+  {
+    label: 'a batch with a conflict',
+    method: 'POST',
+    path: '/parity/_bulk_docs',
+    body: {
+      docs: [
+        { _id: 'c', reading: 5 },
+        { _id: 'a', _rev: '1-aa', reading: 6, _deleted: true },
+      ],
+    },
+  },
+  { label: 'a batch without its documents', method: 'POST', path: '/parity/_bulk_docs', body: { new_edits: false } },
+  { label: 'a batch as a list', method: 'POST', path: '/parity/_bulk_docs', body: [{ _id: 'd' }] },
   { label: 'the database', method: 'GET', path: '/parity' },
   {
     label: 'revisions, known and not',

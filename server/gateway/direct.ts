@@ -9,12 +9,20 @@ interface Engine {
   get(id: string): Promise<Record<string, unknown>>;
   put(doc: Record<string, unknown>): Promise<{ ok: boolean; id: string; rev: string }>;
   revsDiff(body: unknown): Promise<unknown>;
+  bulkDocs(body: unknown, options: object): Promise<BulkDocsResult[]>;
   bulkGet(options: Record<string, unknown>): Promise<{ results: BulkGetResult[] }>;
 }
 
 interface BulkGetResult {
   id: string;
   docs: ({ ok: unknown } | { error: unknown })[];
+}
+
+interface BulkDocsResult {
+  id?: string;
+  error?: unknown;
+  name?: string;
+  message?: string;
 }
 
 interface Answer {
@@ -71,6 +79,20 @@ export const DIRECT: readonly Direct[] = [
     answer: async (db, _target, req) => ({ status: 200, body: await db.revsDiff(req.body ?? {}) }),
   },
   {
+    // Each device's every write: the engine would read its list of databases before it.
+    kind: '_bulk_docs',
+    method: 'POST',
+    query: [],
+    answer: async (db, _target, req) => {
+      const body = req.body as { docs?: unknown; new_edits?: unknown };
+      if (Array.isArray(body)) return refused('Request body must be a JSON object');
+      if (!body?.docs) return refused("Missing JSON list of 'docs'");
+      const results = await db.bulkDocs(body, 'new_edits' in body ? { new_edits: body.new_edits } : {});
+      const each = results.map((info) => (info.error ? { id: info.id, error: info.name, reason: info.message } : info));
+      return { status: 201, body: each };
+    },
+  },
+  {
     kind: '_bulk_get',
     method: 'POST',
     query: ['revs', 'latest'],
@@ -85,6 +107,8 @@ export const DIRECT: readonly Direct[] = [
     },
   },
 ];
+
+const refused = (reason: string): Answer => ({ status: 400, body: { error: 'bad_request', reason } });
 
 /** The direct answer for this request, if one applies. */
 export function directFor(target: Target, method: string, query: URLSearchParams): Direct | undefined {
