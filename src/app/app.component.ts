@@ -1,13 +1,13 @@
 import { DOCUMENT, Location } from '@angular/common';
-import { Component, Injector, computed, inject } from '@angular/core';
+import { Component, Injector, ViewContainerRef, computed, effect, inject, untracked, viewChild } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { NavController } from '@ionic/angular/common';
 
 import { closeMenu, signInValid } from './app-menu';
+import { markFirstScreenShown } from './ionic/after-first-screen';
 import { IonApp } from './ionic/ion-app';
 import { IonRouterOutlet } from './ionic/ion-router-outlet';
 import { MenuController } from './ionic/menu-controller';
-import { AppMenuComponent } from './menu/app-menu.component';
 import { AppService } from './services/app.service';
 import { LoginEndService } from './services/login-end.service';
 import { OfflineUnlockService } from './services/offline-unlock.service';
@@ -18,7 +18,7 @@ const MENU_POLL_MS = 50;
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonRouterOutlet, AppMenuComponent],
+  imports: [IonApp, IonRouterOutlet],
 })
 export class AppComponent {
   private readonly app = inject(AppService);
@@ -34,9 +34,14 @@ export class AppComponent {
   private readonly loginEnds = inject(LoginEndService);
 
   /** The side menu is drawn from the first sign-in on; the sign-in screen comes without it. */
-  protected readonly signedIn = computed(() => this.app.current_user !== undefined);
+  private readonly signedIn = computed(() => this.app.current_user !== undefined);
+  private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
+  private menuDrawn = false;
 
   constructor() {
+    effect(() => {
+      if (this.signedIn()) untracked(() => void this.drawMenu());
+    });
     // The plugin's web part is fetched on its first call, after the stored sign-in has been read; a
     // network gone by then must not keep the start from going on.
     void import('@capacitor/splash-screen/dist/esm/web').catch(() => undefined);
@@ -56,9 +61,27 @@ export class AppComponent {
     await this.isAuthenticated();
   }
 
+  /**
+   * Its code is fetched with the first sign-in, as Angular's deferred blocks would, without the
+   * runtime of those blocks on the first screen; a failed fetch is tried again at the next sign-in.
+   */
+  private async drawMenu(): Promise<void> {
+    if (this.menuDrawn) return;
+    this.menuDrawn = true;
+    try {
+      const { AppMenuComponent } = await import('./menu/app-menu.component');
+      const menu = this.menuSlot().createComponent(AppMenuComponent);
+      menu.instance.signOut.subscribe(() => void this.signOut());
+    } catch (err) {
+      this.menuDrawn = false;
+      console.log('The menu could not be loaded', err);
+    }
+  }
+
   /** The logo that index.html shows while the code loads is covered now; it goes. */
   protected firstScreenShown(): void {
     this.document.getElementById('boot-logo')?.remove();
+    markFirstScreenShown();
   }
 
   private fetchSignedInCode(): void {

@@ -1,11 +1,16 @@
 import type { Routes } from '@angular/router';
 
+import { LoginPage } from './pages/login/login.page';
 import { leaveSurvey } from './shared/leave-guard';
 
-/** Paths match whole; there is no catch-all. Every screen is loaded when first shown. */
+/**
+ * Paths match whole; there is no catch-all. The sign-in screen, which every start at the app's
+ * address passes through, comes with the app's own code, fetched alongside it rather than after it
+ * has started; every other screen is loaded when first shown.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', component: LoginPage },
   { path: 'customers', loadComponent: () => import('./pages/customers/customers.page').then((m) => m.CustomersPage) },
   {
     path: 'tests',

@@ -14,44 +14,7 @@ import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
-const INPUTS = [
-  'accept',
-  'autocapitalize',
-  'autocomplete',
-  'autocorrect',
-  'autofocus',
-  'clearInput',
-  'clearOnEdit',
-  'color',
-  'counter',
-  'counterFormatter',
-  'debounce',
-  'disabled',
-  'enterkeyhint',
-  'errorText',
-  'fill',
-  'helperText',
-  'inputmode',
-  'label',
-  'labelPlacement',
-  'max',
-  'maxlength',
-  'min',
-  'minlength',
-  'mode',
-  'multiple',
-  'name',
-  'pattern',
-  'placeholder',
-  'readonly',
-  'required',
-  'shape',
-  'size',
-  'spellcheck',
-  'step',
-  'type',
-  'value',
-];
+import { INPUTS } from './ion-input-bare';
 
 const accessorProvider = {
   provide: NG_VALUE_ACCESSOR,

@@ -1,7 +1,10 @@
+import { whenIdleAfterFirstScreen } from './after-first-screen';
+
 /**
  * An overlay element whose code is fetched apart from the screen that may show one, so that the
- * screen does not wait for it: once the device is idle, so that a dialog opened later without a
- * network still has it, or on first use, should that come first or the earlier fetch have failed.
+ * screen does not wait for it: once the first screen is up and the device idle, so that a dialog
+ * opened later without a network still has it, or on first use, should that come first or the
+ * earlier fetch have failed.
  */
 export function lazyElement(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
   let defined: Promise<void> | undefined;
@@ -13,10 +16,6 @@ export function lazyElement(load: () => Promise<{ defineCustomElement(): void }>
         throw err;
       },
     ));
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => void define().catch(() => undefined));
-  } else {
-    setTimeout(() => void define().catch(() => undefined), 2000);
-  }
+  whenIdleAfterFirstScreen(() => void define().catch(() => undefined));
   return define;
 }

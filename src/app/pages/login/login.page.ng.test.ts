@@ -77,6 +77,28 @@ function setUp(
 }
 
 describe('LoginPage', () => {
+  it('signs in with what was typed when the form is sent, and shows the kept e-mail in its field', async () => {
+    const { fixture, page, calls } = setUp(
+      async () => ({ isLoggedIn: true, userEmail: 'tech@zavuvad.test' }),
+      deviceSide('kept@zavuvad.test', true, 'other-account'),
+    );
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const field = (name: string) => el.querySelector(`ion-input[name="${name}"]`) as HTMLIonInputElement;
+    expect(field('ctrlEmail').value).toBe('kept@zavuvad.test');
+    const type = (name: string, value: string | null) =>
+      field(name).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    type('ctrlEmail', 'tech@zavuvad.test');
+    type('ctrlPassword', null);
+    type('ctrlPassword', 'pw');
+    const sent = new Event('submit', { cancelable: true });
+    el.querySelector('form')!.dispatchEvent(sent);
+    expect(sent.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(calls.navigate).toEqual(['/customers']));
+    expect(page.credentials).toEqual({ email: 'tech@zavuvad.test', password: 'pw' });
+    expect(calls.logIn).toBe(1);
+  });
+
   it('checks the e-mail before the password and sends nothing on a bad input', async () => {
     const { page, notices, calls } = setUp(async () => ({}));
     await page.login();
@@ -97,6 +119,22 @@ describe('LoginPage', () => {
     accept({ isLoggedIn: true, userEmail: 'tech@zavuvad.test' });
     await Promise.all([first, second]);
     expect(calls).toMatchObject({ logIn: 1, initDatabases: 1, navigate: ['/customers'], clear: 0 });
+    expect(page.loading()).toBeNull();
+  });
+
+  it('signs in without the progress overlay when its code cannot be fetched, the fields disabled meanwhile', async () => {
+    let accept!: (user: unknown) => void;
+    const { fixture, page, calls } = setUp(() => new Promise((resolve) => (accept = resolve)));
+    TestBed.inject(LoadingController).create = () => Promise.reject(new Error('Failed to fetch'));
+    page.credentials = { email: 'tech@zavuvad.test', password: 'pw' };
+    const signIn = page.login();
+    await vi.waitFor(() => expect(calls.logIn).toBe(1));
+    await fixture.whenStable();
+    const email = fixture.nativeElement.querySelector('ion-input[name="ctrlEmail"]') as HTMLIonInputElement;
+    expect(email.disabled).toBe(true);
+    accept({ isLoggedIn: true, userEmail: 'tech@zavuvad.test' });
+    await signIn;
+    expect(calls.navigate).toEqual(['/customers']);
     expect(page.loading()).toBeNull();
   });
 

@@ -1,11 +1,10 @@
 import { ChangeDetectorRef, Component, effect, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Browser } from '@capacitor/browser';
 import { NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '../../ionic/ion-button';
 import { IonContent } from '../../ionic/ion-content';
 import { IonFooter } from '../../ionic/ion-footer';
-import { IonInput } from '../../ionic/ion-input';
+import { IonInputBare } from '../../ionic/ion-input-bare';
 import { IonItem } from '../../ionic/ion-item';
 import { IonList } from '../../ionic/ion-list';
 import { LoadingController } from '../../ionic/loading-controller';
@@ -20,11 +19,20 @@ import { NoticeService, type NoticePosition } from '../../shared/notice.service'
 import { SignInFlow } from './login-flow';
 import { LOGIN_NOTICES, OFFLINE_UNLOCK, isValidEmail } from './login-messages';
 
+/** The progress overlay, or what stands in for it. */
+type Overlay = Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>;
+
+/**
+ * The overlay's code comes once the screen is up; should the network go before it came, the
+ * sign-in goes on without the overlay, its fields and button disabled all the same.
+ */
+const NO_OVERLAY: Overlay = { present: async () => undefined, dismiss: async () => true };
+
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter],
+  imports: [IonContent, IonList, IonItem, IonInputBare, IonButton, IonFooter],
 })
 export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly app = inject(AppService);
@@ -38,7 +46,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
 
   credentials: Credentials = { email: '', password: '' };
   /** The progress overlay while a sign-in runs; inputs and button are disabled meanwhile. */
-  readonly loading = signal<HTMLIonLoadingElement | null>(null);
+  readonly loading = signal<Overlay | null>(null);
   private signingIn = false;
   /** Counts sign-ins, so that a refused one clears nothing once a newer one has started. */
   private attempts = 0;
@@ -78,6 +86,18 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     if (this.arrivals++ > 0) this.credentials = { email: '', password: '' };
   }
 
+  /** What the technician typed; the fields' events carry it, as no form control stands between. */
+  protected typed(field: keyof Credentials, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
+    this.credentials = { ...this.credentials, [field]: value ?? '' };
+  }
+
+  protected submit(event: SubmitEvent): void {
+    // The page stays: the sign-in goes by its own request.
+    event.preventDefault();
+    void this.login(event);
+  }
+
   async login(event?: Event): Promise<void> {
     if (this.signingIn) return;
     (event?.currentTarget as HTMLElement | null)?.focus?.();
@@ -87,7 +107,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     this.signingIn = true;
     const attempt = ++this.attempts;
     try {
-      const overlay = await this.overlays.create({ message: 'Please wait...' });
+      const overlay = await this.overlays.create({ message: 'Please wait...' }).catch(() => NO_OVERLAY);
       this.loading.set(overlay);
       await overlay.present();
       await this.flow.signIn(() => attempt === this.attempts);
