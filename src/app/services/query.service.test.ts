@@ -227,6 +227,7 @@ describe("reads of the device's copy that do not wait", () => {
 
     const now = await again.findNow({ selector: { customer: 'c-7' } });
     expect(now.docs.map((d) => d._id)).toEqual(['kept']);
+    expect(await again.findOneNow('kept')).toMatchObject({ customer: 'c-7' });
     expect(again.waiting).toBe(true);
     expect(log.has("iot-sensors-test has not caught up with the server after 400 ms; reading the device's copy")).toBe(
       false,
@@ -256,6 +257,7 @@ describe("reads of the device's copy that do not wait", () => {
     await a.db.caughtUp();
     expect(a.db.waiting).toBe(false);
     await expect(a.db.findNow({ selector: {} })).rejects.toThrow();
+    await expect(a.db.findOneNow('anything')).rejects.toThrow();
   });
 
   it('wait afresh for a second opening', async () => {

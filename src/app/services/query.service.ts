@@ -407,6 +407,13 @@ export class CouchQuery {
     return (await local.find(query)) as FindAnswer<T>;
   }
 
+  /** One document of the device's copy at once, as {@link findNow} reads: a `_local` note of the device's own too. */
+  async findOneNow<T = PouchDoc>(id: string): Promise<T> {
+    const local = (await this.opening)?.local;
+    if (!local || this.readiness?.state === 'failed') throw new Error(`${this.name} is not available`);
+    return (await local.get(id)) as T;
+  }
+
   async findOne<T = PouchDoc>(id: string): Promise<T> {
     const local = await this.readable();
     return (await local.get(id)) as T;

@@ -28,6 +28,8 @@ import { NewTestChooser } from '../../shared/new-test/new-test-chooser.service';
 import { ModalController } from '../../ionic/modal-controller';
 import { CustomerPages, type CustomerView } from './customer-pages';
 import { screenful } from './customer-list';
+import { FirstCards } from './first-cards';
+import { ListOpening } from './list-opening';
 import { NearEndDirective } from './near-end.directive';
 
 @Component({
@@ -71,12 +73,16 @@ export class CustomersPage implements ViewWillEnter {
       caughtUp: () => this.app.customer_db.caughtUp(),
     },
   );
-  /** The list read again once the device has caught up with the server, after it showed the device's copy. */
-  private readAgain?: Promise<void>;
+  private readonly firstScreen = screenful(window.innerWidth, window.innerHeight);
+  private readonly opening = new ListOpening(
+    this.pages,
+    new FirstCards(this.app.customer_db, () => this.app.current_user?.userEmail, this.firstScreen),
+    (view) => this.show(view),
+  );
 
   readonly customers = signal<Customer[]>([]);
   /** A screenful of cards is drawn first and the rest once it shows, so that the first ones do not wait for all. */
-  private readonly drawn = signal(screenful(window.innerWidth, window.innerHeight));
+  private readonly drawn = signal(this.firstScreen);
   protected readonly cards = computed(() => this.customers().slice(0, this.drawn()));
   protected readonly allDrawn = computed(() => this.cards().length === this.customers().length);
   /** More of the technician's customers, or of a search's matches, than are on show. */
@@ -89,6 +95,7 @@ export class CustomersPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ trashOutline });
+    void this.app.databasesOpened.then(() => this.opening.showKept());
     void this.menu.enable(true);
     setTimeout(() => void this.menu.close(), 250);
     // Customers new or changed on another device show while the list is open, and so does another
@@ -106,14 +113,7 @@ export class CustomersPage implements ViewWillEnter {
    */
   async getCustomers(): Promise<void> {
     try {
-      const view = await this.pages.refresh();
-      this.show(view);
-      if (view.early) {
-        this.readAgain ??= this.pages.caughtUp().then(() => {
-          this.readAgain = undefined;
-          return this.getCustomers();
-        });
-      }
+      await this.opening.refresh();
     } catch {
       // The list stays as it was; the next arrival tries again.
     }
@@ -122,7 +122,7 @@ export class CustomersPage implements ViewWillEnter {
   /** The next page of cards, as the technician nears the end of those on show. */
   protected async loadMore(): Promise<void> {
     try {
-      this.show(await this.pages.more());
+      this.opening.answer(await this.pages.more());
     } catch (err) {
       this.logger.log('More customers not read', err);
     }
@@ -136,7 +136,7 @@ export class CustomersPage implements ViewWillEnter {
   /** Every one of the signed-in technician's customers that matches, however many pages are on show. */
   async filterCustomers(searchTerm: string): Promise<void> {
     try {
-      this.show(await this.pages.search(searchTerm));
+      this.opening.answer(await this.pages.search(searchTerm));
     } catch (err) {
       this.logger.log('Customer search failed', err);
     }
