@@ -1,15 +1,16 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Test } from '../src/app/models/records';
 import { attic_summer_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
 import { atRest, axeFindings, faintReadouts, smallControls } from './a11y';
-import { PHONE, TABLET, expectNotice, fill, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, fill, screenshot, signIn, type Size } from './support';
+import { onServer, putDoc } from './support-server';
+import { touchOn, useApp } from './support-world';
 
-let world: AppWorld;
+const world = useApp('accessibility');
 const EMPTY_ACCOUNT = { email: 'new-tech@zavuvad.test', password: 'Fresh Start 2026!' };
 
 beforeAll(async () => {
-  world = await startApp();
   await world.server.addAccount(EMPTY_ACCOUNT.email, EMPTY_ACCOUNT.password, {
     first_name: 'Nia',
     last_name: 'New',
@@ -36,30 +37,13 @@ beforeAll(async () => {
   await conflictedCustomer();
 });
 
-afterAll(() => world?.close());
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-async function put(database: string, doc: { _id: string }): Promise<string> {
-  const login = await world.server.signIn(world.email, world.password);
-  const response = await fetch(`${world.server.databaseUrl(login, database)}/${doc._id}`, {
-    method: 'PUT',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
-    },
-    body: JSON.stringify({ modify_on: '2026-03-07T15:30:00.000Z', ...doc }),
-  });
-  expect(response.status).toBe(201);
+async function put<T extends { _id: string }>(database: string, doc: T): Promise<string> {
+  await putDoc(world, database, { modify_on: '2026-03-07T15:30:00.000Z', ...doc });
   return doc._id;
 }
 
 /** A customer two devices changed while apart: two leaf revisions, as replication would leave them. */
 async function conflictedCustomer(): Promise<void> {
-  const login = await world.server.signIn(world.email, world.password);
   const _id = crypto.randomUUID();
   const base = {
     _id,
@@ -80,12 +64,8 @@ async function conflictedCustomer(): Promise<void> {
     phone,
     modify_on,
   });
-  const response = await fetch(world.server.databaseUrl(login, 'iot-sensors-customer_db/_bulk_docs'), {
+  const response = await onServer(world, 'iot-sensors-customer_db/_bulk_docs', {
     method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
-    },
     body: JSON.stringify({
       docs: [
         leaf('a'.repeat(32), '555-0111', '2026-03-03T09:00:00.000Z'),
@@ -133,17 +113,8 @@ class Findings {
   }
 }
 
-async function device(size: { width: number; height: number }, colorScheme: Scheme): Promise<Page> {
-  const touch = size.width < 768;
-  const context = await world.browser.newContext({
-    viewport: size,
-    locale: 'en-US',
-    colorScheme,
-    hasTouch: touch,
-    isMobile: touch,
-  });
-  contexts.push(context);
-  return context.newPage();
+async function device(size: Size, colorScheme: Scheme): Promise<Page> {
+  return (await world.testDevice(size, { colorScheme, ...touchOn(size) })).page;
 }
 
 /** A camera's picture, made by the browser: half red, half blue. */

@@ -1,46 +1,36 @@
 import type { Page } from 'playwright-core';
 
-import { PHONE, TABLET, expectNotice, fill, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, fill, screenshot, signIn } from './support';
+import { customerDoc, onServer } from './support-server';
+import { useApp } from './support-world';
 
 const EMPTY = 'No customers yet. Add one, or start a test from the menu.';
 const SEEDED = 120;
 
-let world: AppWorld;
-
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
+const world = useApp('customers');
 
 /** Customers of the technician's written straight to the server, older than any made on the device. */
 async function seed(email: string, password: string, count: number): Promise<void> {
-  const user = await world.server.signIn(email, password);
   const docs = Array.from({ length: count }, (_, i) => {
     const at = new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString();
-    return {
-      _id: crypto.randomUUID(),
-      first_name: `Seeded${i}`,
-      last_name: 'Customer',
-      email: `seeded${i}@example.test`,
-      phone: `555-${String(i).padStart(4, '0')}`,
-      address: `Seed Road ${i}`,
-      additionnal_info: null,
-      deleted: false,
-      created_on: at,
-      created_by: email,
-      modify_on: at,
-      modify_by: email,
-    };
+    return customerDoc(
+      { email, password },
+      {
+        first_name: `Seeded${i}`,
+        last_name: 'Customer',
+        phone: `555-${String(i).padStart(4, '0')}`,
+        address: `Seed Road ${i}`,
+        created_on: at,
+        modify_on: at,
+      },
+    );
   });
-  const response = await fetch(`${world.server.databaseUrl(user, 'iot-sensors-customer_db')}/_bulk_docs`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${user.name}:${user.password}`).toString('base64')}`,
-    },
-    body: JSON.stringify({ docs }),
-  });
+  const response = await onServer(
+    world,
+    'iot-sensors-customer_db/_bulk_docs',
+    { method: 'POST', body: JSON.stringify({ docs }) },
+    { email, password },
+  );
   expect(response.status).toBe(201);
 }
 

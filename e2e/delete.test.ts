@@ -1,77 +1,37 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Test } from '../src/app/models/records';
 import { photoNames } from '../src/app/models/photos';
 import { attic_summer_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
 import { atRest, axeFindings, smallControls } from './a11y';
-import { PHONE, TABLET, expectNotice, noticeText, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, noticeText, screenshot, type Size } from './support';
+import { shown } from './support-screens';
+import { onServer as server, putCustomer as putCustomerOf, putDoc } from './support-server';
+import { touchOn, useApp } from './support-world';
 
-let world: AppWorld;
-
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
-
-const devices: BrowserContext[] = [];
-afterEach(async ({ task }) => {
-  const failed = task.result?.state === 'fail';
-  for (const [i, context] of devices.splice(0).entries()) {
-    if (failed) {
-      for (const page of context.pages()) await screenshot(page, `failed-delete-${i}`).catch(() => undefined);
-    }
-    await context.close();
-  }
-});
+const world = useApp('delete');
 
 const sizes = [
   ['phone', PHONE],
   ['tablet', TABLET],
 ] as const;
 
-async function server(path: string, init: RequestInit = {}): Promise<Response> {
-  const login = await world.server.signIn(world.email, world.password);
-  return fetch(world.server.databaseUrl(login, path), {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
-    },
-  });
-}
-
-async function put(database: string, doc: { _id: string }): Promise<void> {
-  const response = await server(`${database}/${doc._id}`, { method: 'PUT', body: JSON.stringify(doc) });
-  expect(response.status).toBe(201);
-}
-
 /** The document as the server holds it now, or undefined when it has none. */
 async function onServer(database: string, id: string): Promise<Record<string, unknown> | undefined> {
-  const response = await server(`${database}/${id}`);
+  const response = await server(world, `${database}/${id}`);
   return response.status === 200 ? ((await response.json()) as Record<string, unknown>) : undefined;
 }
 
 const deletedOnServer = (database: string, id: string) => async () => (await onServer(database, id))?.['deleted'];
 
-async function putCustomer(first_name: string, last_name: string): Promise<string> {
-  const id = crypto.randomUUID();
-  await put('iot-sensors-customer_db', {
-    _id: id,
-    deleted: false,
-    created_on: '2026-03-01T09:00:00.000Z',
-    created_by: world.email,
-    modify_on: new Date().toISOString(),
-    modify_by: world.email,
-    additionnal_info: null,
+const putCustomer = (first_name: string, last_name: string) =>
+  putCustomerOf(world, {
     first_name,
     last_name,
-    email: `${first_name.toLowerCase()}@example.test`,
+    created_on: '2026-03-01T09:00:00.000Z',
     phone: '555-0199',
     address: '12 Gone Lane',
   });
-  return id;
-}
 
 // The smallest picture that reads as a JPEG; the list only counts the photos a point names.
 const TINY_JPEG =
@@ -113,25 +73,7 @@ function ductsOf(customer: string): Test {
 }
 
 /** A device of its own, by touch on a phone, on UTC so that the row's time reads as stored. */
-async function signedIn(size: { width: number; height: number }): Promise<Page> {
-  const touch = size.width < 768;
-  const context = await world.browser.newContext({
-    viewport: size,
-    locale: 'en-US',
-    timezoneId: 'UTC',
-    hasTouch: touch,
-    isMobile: touch,
-  });
-  devices.push(context);
-  const page = await context.newPage();
-  await signIn(page, world.server.url, world.email, world.password);
-  await page.waitForURL('**/customers');
-  return page;
-}
-
-function shown(page: Page, screen: string): Locator {
-  return page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
-}
+const signedIn = (size: Size) => world.signedIn(size, { timezoneId: 'UTC', ...touchOn(size) });
 
 function card(page: Page, name: string): Locator {
   return shown(page, 'app-customers').locator('ion-card', { hasText: name });
@@ -172,8 +114,8 @@ describe('deleting tests and customers', () => {
       const customer = await putCustomer('Rowan', `Row-${size}`);
       const attic = atticWithFindings(customer);
       const ducts = ductsOf(customer);
-      await put('iot-sensors-test', attic);
-      await put('iot-sensors-test', ducts);
+      await putDoc(world, 'iot-sensors-test', attic);
+      await putDoc(world, 'iot-sensors-test', ducts);
 
       const page = await signedIn(viewport);
       const screen = await testsOf(page, name);
@@ -225,8 +167,8 @@ describe('deleting tests and customers', () => {
       const kept = atticWithFindings(customer);
       kept.name = 'Attic Summer';
       kept.modify_on = '2026-02-01T08:00:00.000Z';
-      await put('iot-sensors-test', test);
-      await put('iot-sensors-test', kept);
+      await putDoc(world, 'iot-sensors-test', test);
+      await putDoc(world, 'iot-sensors-test', kept);
 
       const page = await signedIn(viewport);
       let tests = await testsOf(page, name);
@@ -260,7 +202,7 @@ describe('deleting tests and customers', () => {
       const name = `Gale Gone-${size}`;
       const customer = await putCustomer('Gale', `Gone-${size}`);
       const tests = [atticWithFindings(customer), ductsOf(customer)];
-      for (const test of tests) await put('iot-sensors-test', test);
+      for (const test of tests) await putDoc(world, 'iot-sensors-test', test);
       const stays = await putCustomer('Stella', `Stays-${size}`);
 
       const other = await signedIn(size === 'phone' ? TABLET : PHONE);
@@ -323,7 +265,7 @@ describe("the customer's tests start a new test", () => {
 describe('photos on the rows of the LIST view', () => {
   it.each(sizes)('on a %s: a point with photos shows the camera mark with its count', async (size, viewport) => {
     const customer = await putCustomer('Lina', `List-${size}`);
-    await put('iot-sensors-test', atticWithFindings(customer));
+    await putDoc(world, 'iot-sensors-test', atticWithFindings(customer));
     const page = await signedIn(viewport);
     const tests = await testsOf(page, `Lina List-${size}`);
     await expect.poll(() => rows(tests).count(), { timeout: 20000 }).toBe(1);

@@ -1,46 +1,15 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { PHONE, TABLET, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, screenshot } from './support';
+import { settled, shown } from './support-screens';
+import { draftShelf } from './support-device';
+import { useApp } from './support-world';
 
-let world: AppWorld;
+const world = useApp('drafts');
 
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
-
-const devices: BrowserContext[] = [];
-afterEach(async ({ task }) => {
-  const failed = task.result?.state === 'fail';
-  for (const [i, context] of devices.splice(0).entries()) {
-    if (failed) {
-      for (const page of context.pages()) await screenshot(page, `failed-drafts-${i}`).catch(() => undefined);
-    }
-    await context.close();
-  }
-});
-
-async function signedIn(size = PHONE): Promise<Page> {
-  const { context, page } = await world.device(size);
-  devices.push(context);
-  await signIn(page, world.server.url, world.email, world.password);
-  await page.waitForURL('**/customers');
-  return page;
-}
+const signedIn = (size = PHONE) => world.signedIn(size);
 
 type Screen = 'app-test' | 'app-ducts' | 'app-customers' | 'app-customer-tests';
-
-function shown(page: Page, screen: Screen): Locator {
-  return page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
-}
-
-/** Waits for the page transition to end, so that taps land on the screen on show. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-}
 
 async function menuEntry(page: Page, screen: Screen, entry: string): Promise<void> {
   await shown(page, screen).locator('ion-menu-button').click();
@@ -104,27 +73,8 @@ function readoutsOf(screen: Locator, sensor: string): Promise<string[]> {
 }
 
 /** The draft the device keeps, read straight from its database; null while there is none. */
-function keptDraft(page: Page): Promise<{ test: { sensors: { id: string; currentTemperature?: number }[] } } | null> {
-  return page.evaluate(async () => {
-    const name = '_pouch_zavuvad-draft';
-    // Opening a database that is not there would make an empty one beneath the app.
-    if (!(await indexedDB.databases()).some((db) => db.name === name)) return null;
-    return new Promise((resolve) => {
-      const open = indexedDB.open(name);
-      open.onerror = () => resolve(null);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('local-store')) {
-          db.close();
-          return resolve(null);
-        }
-        const read = db.transaction('local-store').objectStore('local-store').get('_local/draft');
-        read.onerror = () => (db.close(), resolve(null));
-        read.onsuccess = () => (db.close(), resolve(read.result ?? null));
-      };
-    });
-  });
-}
+const keptDraft = (page: Page) =>
+  draftShelf<{ test: { sensors: { id: string; currentTemperature?: number }[] } }>(page, '_local/draft');
 
 const keptTemperature = async (page: Page, sensor: string) =>
   (await keptDraft(page))?.test.sensors.find((s) => s.id === sensor)?.currentTemperature ?? null;

@@ -1,88 +1,24 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { Test } from '../src/app/models/records';
-import { attic_summer_test, copyTemplate } from '../src/app/models/tests-conf';
-import { PHONE, TABLET, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, screenshot } from './support';
+import { openAtticSummer } from './support-screens';
+import { onServer, putAtticSurvey } from './support-server';
+import { useApp } from './support-world';
 
-let world: AppWorld;
-
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
-
-const devices: BrowserContext[] = [];
-afterEach(async ({ task }) => {
-  const failed = task.result?.state === 'fail';
-  for (const [i, context] of devices.splice(0).entries()) {
-    if (failed) {
-      for (const page of context.pages()) await screenshot(page, `failed-merge-${i}`).catch(() => undefined);
-    }
-    await context.close();
-  }
-});
-
-async function server(path: string, init: RequestInit = {}): Promise<Response> {
-  const login = await world.server.signIn(world.email, world.password);
-  return fetch(world.server.databaseUrl(login, path), {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
-    },
-  });
-}
+const world = useApp('merge');
 
 const stored = async (db: string, id: string) =>
-  (await (await server(`${db}/${id}?conflicts=true`)).json()) as Record<string, unknown> & { _conflicts?: string[] };
+  (await (await onServer(world, `${db}/${id}?conflicts=true`)).json()) as Record<string, unknown> & {
+    _conflicts?: string[];
+  };
 
-/** A customer with one Attic Summer test, straight on the server. */
-async function putSurvey(last_name: string): Promise<{ customer: string; test: string }> {
-  const now = new Date().toISOString();
-  const customer = crypto.randomUUID();
-  const fields = { deleted: false, created_on: now, created_by: world.email, modify_on: now, modify_by: world.email };
-  await server(`iot-sensors-customer_db/${customer}`, {
-    method: 'PUT',
-    body: JSON.stringify({
-      ...fields,
-      first_name: 'Mel',
-      last_name,
-      email: 'mel@example.test',
-      phone: '555-0100',
-      address: '3 Merge Ln',
-      additionnal_info: null,
-    }),
-  });
-  const test: Test = { ...copyTemplate(attic_summer_test), _id: crypto.randomUUID(), customer };
-  expect((await server(`iot-sensors-test/${test._id}`, { method: 'PUT', body: JSON.stringify(test) })).status).toBe(
-    201,
-  );
-  return { customer, test: test._id as string };
-}
-
-function shown(page: Page, screen: string): Locator {
-  return page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
-}
+const putSurvey = (last_name: string) =>
+  putAtticSurvey(world, { first_name: 'Mel', last_name, phone: '555-0100', address: '3 Merge Ln' });
 
 /** Signs a new device in and opens the customer's test on it, with the customer card open. */
 async function openTest(size: typeof PHONE, name: string): Promise<{ page: Page; screen: Locator }> {
-  const { context, page } = await world.device(size);
-  devices.push(context);
-  await signIn(page, world.server.url, world.email, world.password);
-  await page.waitForURL('**/customers');
-  const card = shown(page, 'app-customers').locator('ion-card', { hasText: name });
-  await card.waitFor({ timeout: 20000 });
-  await card.getByRole('button', { name: 'TESTS' }).click();
-  await page.waitForURL('**/tests?**');
-  await shown(page, 'app-customer-tests')
-    .locator('.test-line', { hasText: 'Attic Summer' })
-    .locator('button.row')
-    .click();
-  await page.waitForURL('**/test?**');
-  const screen = shown(page, 'app-test');
-  await screen.getByText('ATTIC SUMMER').waitFor();
+  const page = await world.signedIn(size);
+  const screen = await openAtticSummer(page, name);
   await screen.getByRole('button', { name: 'CUSTOMER INFORMATION' }).click();
   // The card shows the stored customer once the lookup has answered.
   await expect.poll(() => phoneField(screen).inputValue(), { timeout: 10000 }).toBe('555-0100');
@@ -100,18 +36,9 @@ async function typeReading(screen: Locator, sensor: string, value: string): Prom
   await modal.waitFor({ state: 'detached' });
 }
 
-async function newestNotice(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const toasts = document.querySelectorAll('ion-toast');
-    return (toasts[toasts.length - 1]?.shadowRoot?.querySelector('.toast-message')?.textContent ?? '').trim();
-  });
-}
-
 async function save(screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'SAVE CUSTOMER AND TEST' }).click();
-  await expect
-    .poll(() => newestNotice(screen.page()), { timeout: 10000 })
-    .toBe('The test has been saved successfully.');
+  await expectNotice(screen.page(), 'The test has been saved successfully.');
 }
 
 /** Waits until the device's own database holds a revision of the customer with this phone number. */

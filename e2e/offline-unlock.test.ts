@@ -1,52 +1,23 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { PHONE, TABLET, expectNotice, fill, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, fill, screenshot, signIn } from './support';
+import { putCustomer as putCustomerOf } from './support-server';
+import { useApp } from './support-world';
 
 const OFFLINE_TEXT = 'Offline: your password unlocks this device until the network returns.';
 const REFUSED = 'Incorrect email or password';
 const NO_NETWORK = 'Unable to reach the server. Check the connection and try again.';
 const HOUR = 3_600_000;
 
-let world: AppWorld;
-
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
+const world = useApp('offline-unlock');
 
 // A failed test must not leave the server down for the next one.
 afterEach(async () => {
   await fetch(`${world.server.url}/health`).catch(() => world.server.restart());
 });
 
-async function putCustomer(first_name: string, last_name: string): Promise<void> {
-  const user = await world.server.signIn(world.email, world.password);
-  const id = crypto.randomUUID();
-  const now = new Date().toISOString();
-  const response = await fetch(`${world.server.databaseUrl(user, 'iot-sensors-customer_db')}/${id}`, {
-    method: 'PUT',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${user.name}:${user.password}`).toString('base64')}`,
-    },
-    body: JSON.stringify({
-      _id: id,
-      first_name,
-      last_name,
-      email: `${first_name.toLowerCase()}@example.test`,
-      phone: '555-0110',
-      address: '9 Ridge Rd',
-      additionnal_info: null,
-      deleted: false,
-      created_on: now,
-      created_by: world.email,
-      modify_on: now,
-      modify_by: world.email,
-    }),
-  });
-  expect(response.status).toBe(201);
-}
+const putCustomer = (first_name: string, last_name: string) =>
+  putCustomerOf(world, { first_name, last_name, phone: '555-0110', address: '9 Ridge Rd' });
 
 /** Until the app's own files are all in the service worker's cache, a reload offline finds nothing. */
 async function cachedForOffline(page: Page): Promise<void> {

@@ -1,44 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { PHONE, fill, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, fill, expectNotice, screenshot, signIn } from './support';
+import { putCustomer } from './support-server';
+import { useApp } from './support-world';
 
-let world: AppWorld;
-
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
+const world = useApp('offline');
 
 // A failed test must not leave the server down for the next one.
 afterEach(async () => {
   await fetch(`${world.server.url}/health`).catch(() => world.server.restart());
 });
-
-async function putCustomer(fields: Record<string, string>) {
-  const user = await world.server.signIn(world.email, world.password);
-  const id = crypto.randomUUID();
-  const now = new Date().toISOString();
-  const response = await fetch(`${world.server.databaseUrl(user, 'iot-sensors-customer_db')}/${id}`, {
-    method: 'PUT',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${user.name}:${user.password}`).toString('base64')}`,
-    },
-    body: JSON.stringify({
-      _id: id,
-      deleted: false,
-      created_on: now,
-      created_by: world.email,
-      modify_on: now,
-      modify_by: world.email,
-      additionnal_info: null,
-      ...fields,
-    }),
-  });
-  expect(response.status).toBe(201);
-  return id;
-}
 
 async function syncState(page: Page, state: string, pending?: number): Promise<void> {
   const status = page.locator(`app-sync-status ion-button[data-state="${state}"]`).first();
@@ -85,7 +56,7 @@ async function openCustomer(page: Page, name: string) {
 
 describe('offline you can see', () => {
   it('a test saved while the server is down shows offline with its 2 waiting changes, then synced with none', async () => {
-    await putCustomer({
+    await putCustomer(world, {
       first_name: 'Olive',
       last_name: 'Offline',
       email: 'o@example.test',
@@ -114,7 +85,7 @@ describe('offline you can see', () => {
   });
 
   it('when two devices change one customer apart, both see the mark; the one kept reaches the other', async () => {
-    await putCustomer({
+    await putCustomer(world, {
       first_name: 'Cora',
       last_name: 'Conflict',
       email: 'c@example.test',
@@ -164,7 +135,7 @@ describe('offline you can see', () => {
   });
 
   it('with the server stopped and the cache warm, a reload still shows the app and the data on the device', async () => {
-    await putCustomer({
+    await putCustomer(world, {
       first_name: 'Wendy',
       last_name: 'Warm',
       email: 'w@example.test',

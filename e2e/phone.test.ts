@@ -1,95 +1,21 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Test } from '../src/app/models/records';
 import { all_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
-import { PHONE, TABLET, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, screenshot } from './support';
+import { settled, shown } from './support-screens';
+import { putCustomer as putCustomerOf, testsOnServer } from './support-server';
+import { touchOn, useApp } from './support-world';
 
-let world: AppWorld;
+const world = useApp('phone');
 
-beforeAll(async () => {
-  world = await startApp();
-});
+const putCustomer = (first_name: string, last_name: string) =>
+  putCustomerOf(world, { first_name, last_name, phone: '555-0142', address: '7 Crawl Ln' });
 
-afterAll(() => world?.close());
-
-const devices: BrowserContext[] = [];
-afterEach(async ({ task }) => {
-  const failed = task.result?.state === 'fail';
-  for (const [i, context] of devices.splice(0).entries()) {
-    if (failed) {
-      for (const page of context.pages()) await screenshot(page, `failed-phone-${i}`).catch(() => undefined);
-    }
-    await context.close();
-  }
-});
-
-async function server(path: string, init: RequestInit = {}): Promise<Response> {
-  const login = await world.server.signIn(world.email, world.password);
-  return fetch(world.server.databaseUrl(login, path), {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
-    },
-  });
-}
-
-async function putCustomer(first_name: string, last_name: string): Promise<string> {
-  const id = crypto.randomUUID();
-  const now = new Date().toISOString();
-  const response = await server(`iot-sensors-customer_db/${id}`, {
-    method: 'PUT',
-    body: JSON.stringify({
-      _id: id,
-      deleted: false,
-      created_on: now,
-      created_by: world.email,
-      modify_on: now,
-      modify_by: world.email,
-      additionnal_info: null,
-      first_name,
-      last_name,
-      email: `${first_name.toLowerCase()}@example.test`,
-      phone: '555-0142',
-      address: '7 Crawl Ln',
-    }),
-  });
-  expect(response.status).toBe(201);
-  return id;
-}
-
-async function testsOf(customer: string): Promise<Test[]> {
-  const response = await server('iot-sensors-test/_find', {
-    method: 'POST',
-    body: JSON.stringify({ selector: { customer } }),
-  });
-  return ((await response.json()) as { docs: Test[] }).docs;
-}
+const testsOf = (customer: string) => testsOnServer(world, customer);
 
 /** A device of its own, by touch on a phone, signed in and on the customer list. */
-async function signedIn(size = PHONE): Promise<Page> {
-  const touch = size.width < 768;
-  const context = await world.browser.newContext({ viewport: size, locale: 'en-US', hasTouch: touch, isMobile: touch });
-  devices.push(context);
-  const page = await context.newPage();
-  await signIn(page, world.server.url, world.email, world.password);
-  await page.waitForURL('**/customers');
-  return page;
-}
-
-function shown(page: Page, screen: string): Locator {
-  return page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-  await page.waitForFunction(() => {
-    const image = document.querySelector<HTMLImageElement>('.ion-page:not(.ion-page-hidden) img.rendering');
-    return !!image && image.complete && image.naturalWidth > 0;
-  });
-}
+const signedIn = (size = PHONE) => world.signedIn(size, touchOn(size));
 
 /** Opens a test on its screen as the app's own navigation does, with the test as the screen's argument. */
 async function openOnScreen(page: Page, test: Test): Promise<Locator> {
@@ -103,7 +29,7 @@ async function openOnScreen(page: Page, test: Test): Promise<Locator> {
     },
     [path, JSON.stringify(test)] as const,
   );
-  await settled(page);
+  await settled(page, 'required');
   return shown(page, test.type === 'ducts_test' ? 'app-ducts' : 'app-test');
 }
 
@@ -201,7 +127,7 @@ describe('typing readings fast', () => {
     await tap(page.locator('ion-alert button.alert-radio-button', { hasText: 'Attic Summer' }));
     await tap(page.locator('ion-alert button', { hasText: 'Ok' }));
     await page.waitForURL('**/test?**');
-    await settled(page);
+    await settled(page, 'required');
     const screen = shown(page, 'app-test');
     await tap(screen.getByRole('button', { name: 'Readings of Roofing' }));
 
@@ -237,7 +163,7 @@ describe('typing readings fast', () => {
     await card.getByRole('button', { name: 'NEW TEST' }).tap();
     await page.locator('ion-alert button.alert-radio-button', { hasText: 'Attic Summer' }).tap();
     await page.locator('ion-alert button', { hasText: 'Ok' }).tap();
-    await settled(page);
+    await settled(page, 'required');
     const screen = shown(page, 'app-test');
     const room = screen.locator('iot-sensor', { hasText: 'Room 2' });
     const dialog = page.locator('page-sensor-setting');

@@ -1,107 +1,40 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Test } from '../src/app/models/records';
-import { attic_summer_test, copyTemplate } from '../src/app/models/tests-conf';
 import { hasExif, jpegOrientation, withExif } from '../src/app/shared/photo-exif';
-import { PHONE, TABLET, noticeText, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, noticeText, screenshot, type Size } from './support';
+import { atticSummerLine, openAtticSummer, shown } from './support-screens';
+import { onServer, putAtticSurvey } from './support-server';
+import { draftShelf } from './support-device';
+import { useApp } from './support-world';
 
-let world: AppWorld;
+const world = useApp('photos');
 
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
-
-const devices: BrowserContext[] = [];
-afterEach(async ({ task }) => {
-  const failed = task.result?.state === 'fail';
-  for (const [i, context] of devices.splice(0).entries()) {
-    if (failed) {
-      for (const page of context.pages()) await screenshot(page, `failed-photos-${i}`).catch(() => undefined);
-    }
-    await context.close();
-  }
-});
-
-async function server(path: string, init: RequestInit = {}): Promise<Response> {
-  const login = await world.server.signIn(world.email, world.password);
-  return fetch(world.server.databaseUrl(login, path), {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
-    },
-  });
-}
+const server = (path: string) => onServer(world, path);
 
 type StoredTest = Test & { _attachments?: Record<string, { length: number }> };
 const stored = async (id: string) => (await (await server(`iot-sensors-test/${id}`)).json()) as StoredTest;
 const roomPhotos = (test: StoredTest) =>
   ((test.sensors.find((s) => s.id === 'room_1')?.['photos'] as { name: string }[] | undefined) ?? []).length;
 
-/** A customer with one Attic Summer test, straight on the server. */
-async function putSurvey(last_name: string): Promise<{ customer: string; test: string }> {
-  const now = new Date().toISOString();
-  const customer = crypto.randomUUID();
-  const fields = { deleted: false, created_on: now, created_by: world.email, modify_on: now, modify_by: world.email };
-  await server(`iot-sensors-customer_db/${customer}`, {
-    method: 'PUT',
-    body: JSON.stringify({
-      ...fields,
-      first_name: 'Pia',
-      last_name,
-      email: 'pia@example.test',
-      phone: '555-0100',
-      address: '5 Lens Rd',
-      additionnal_info: null,
-    }),
-  });
-  const test: Test = { ...copyTemplate(attic_summer_test), _id: crypto.randomUUID(), customer };
-  await server(`iot-sensors-test/${test._id}`, { method: 'PUT', body: JSON.stringify(test) });
-  return { customer, test: test._id as string };
-}
-
-const shown = (page: Page, screen: string): Locator => page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
+const putSurvey = (last_name: string) =>
+  putAtticSurvey(world, { first_name: 'Pia', last_name, phone: '555-0100', address: '5 Lens Rd' });
 
 async function openTest(page: Page, name: string): Promise<Locator> {
   await page.goto(`${world.server.url}/customers`);
-  const card = shown(page, 'app-customers').locator('ion-card', { hasText: name });
-  await card.waitFor({ timeout: 20000 });
-  await card.getByRole('button', { name: 'TESTS' }).click();
-  await shown(page, 'app-customer-tests')
-    .locator('.test-line', { hasText: 'Attic Summer' })
-    .locator('button.row')
-    .click();
-  await page.waitForURL('**/test?**');
-  const screen = shown(page, 'app-test');
-  await screen.getByText('ATTIC SUMMER').waitFor();
-  return screen;
+  return openAtticSummer(page, name);
 }
 
 async function openReport(page: Page, name: string): Promise<Locator> {
   await page.goto(`${world.server.url}/customers`);
-  const card = shown(page, 'app-customers').locator('ion-card', { hasText: name });
-  await card.waitFor({ timeout: 20000 });
-  await card.getByRole('button', { name: 'TESTS' }).click();
-  await shown(page, 'app-customer-tests')
-    .locator('.test-line', { hasText: 'Attic Summer' })
-    .getByRole('button', { name: 'REPORT' })
-    .click();
+  await (await atticSummerLine(page, name)).getByRole('button', { name: 'REPORT' }).click();
   await page.waitForURL('**/report?**');
   const report = shown(page, 'app-report');
   await report.locator('.sheet').waitFor();
   return report;
 }
 
-async function device(size: typeof PHONE): Promise<Page> {
-  const { context, page } = await world.device(size);
-  devices.push(context);
-  await signIn(page, world.server.url, world.email, world.password);
-  await page.waitForURL('**/customers');
-  return page;
-}
+const device = (size: Size) => world.signedIn(size);
 
 async function save(screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'CUSTOMER INFORMATION' }).click();
@@ -109,17 +42,8 @@ async function save(screen: Locator): Promise<void> {
     .poll(() => screen.locator('ion-input[label="Phone*:"] input').inputValue(), { timeout: 10000 })
     .toBe('555-0100');
   await screen.getByRole('button', { name: 'SAVE CUSTOMER AND TEST' }).click();
-  await expect
-    .poll(
-      () =>
-        screen.page().evaluate(() => {
-          const toasts = document.querySelectorAll('ion-toast');
-          return (toasts[toasts.length - 1]?.shadowRoot?.querySelector('.toast-message')?.textContent ?? '').trim();
-        }),
-      // A save reads the stored test first, which waits while a device that just opened catches up.
-      { timeout: 15000 },
-    )
-    .toBe('The test has been saved successfully.');
+  // A save reads the stored test first, which waits while a device that just opened catches up.
+  await expectNotice(screen.page(), 'The test has been saved successfully.', 15000);
 }
 
 /**
@@ -147,6 +71,13 @@ async function readings(screen: Locator, sensor: string): Promise<Locator> {
   const modal = screen.page().locator('page-sensor-setting');
   await modal.waitFor();
   return modal;
+}
+
+/** Picks a camera picture into the readings dialog, and waits for its thumbnail. */
+async function takePicture(modal: Locator, name: string): Promise<void> {
+  const buffer = await cameraPicture(modal.page());
+  await modal.locator('input.file').setInputFiles({ name, mimeType: 'image/jpeg', buffer });
+  await modal.locator('.thumbnails img').waitFor();
 }
 
 async function closeDialog(modal: Locator): Promise<void> {
@@ -183,25 +114,6 @@ interface KeptTest {
   test: { sensors: { id: string; photos?: { name: string }[] }[]; _attachments?: object };
 }
 
-/** A local document of the device's draft database, read beneath the app; null when there is none. */
-function draftShelf(page: Page, id: string): Promise<Record<string, unknown> | null> {
-  return page.evaluate(async (key) => {
-    const name = '_pouch_zavuvad-draft';
-    if (!(await indexedDB.databases()).some((db) => db.name === name)) return null;
-    return new Promise((resolve) => {
-      const open = indexedDB.open(name);
-      open.onerror = () => resolve(null);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('local-store')) return (db.close(), resolve(null));
-        const read = db.transaction('local-store').objectStore('local-store').get(key);
-        read.onerror = () => (db.close(), resolve(null));
-        read.onsuccess = () => (db.close(), resolve(read.result ?? null));
-      };
-    });
-  }, id);
-}
-
 describe('photos of a point', () => {
   it('go from one device to another upright and without their location, and a removal comes back', async () => {
     const ids = await putSurvey('Lens');
@@ -211,10 +123,7 @@ describe('photos of a point', () => {
 
     const dialog = await readings(onA, 'Room 1');
     await dialog.locator('ion-textarea.note textarea').fill('Wet rim joist under the window');
-    await dialog
-      .locator('input.file')
-      .setInputFiles({ name: 'rim.jpg', mimeType: 'image/jpeg', buffer: await cameraPicture(a) });
-    await dialog.locator('.thumbnails img').waitFor();
+    await takePicture(dialog, 'rim.jpg');
     await dialog.locator('ion-input.caption input').fill('Rim joist');
     await screenshot(a, 'photos-dialog-phone');
     await closeDialog(dialog);
@@ -284,10 +193,7 @@ describe('photos of a point', () => {
     const screen = await openTest(page, 'Pia Cellar');
     await page.context().setOffline(true);
     const dialog = await readings(screen, 'Room 1');
-    await dialog
-      .locator('input.file')
-      .setInputFiles({ name: 'cold.jpg', mimeType: 'image/jpeg', buffer: await cameraPicture(page) });
-    await dialog.locator('.thumbnails img').waitFor();
+    await takePicture(dialog, 'cold.jpg');
     await closeDialog(dialog);
     await save(screen);
     expect(roomPhotos(await stored(ids.test))).toBe(0);
@@ -319,10 +225,7 @@ describe('photos of a point', () => {
     );
     const screen = await openTest(page, 'Pia Refusal');
     const dialog = await readings(screen, 'Room 1');
-    await dialog
-      .locator('input.file')
-      .setInputFiles({ name: 'huge.jpg', mimeType: 'image/jpeg', buffer: await cameraPicture(page) });
-    await dialog.locator('.thumbnails img').waitFor();
+    await takePicture(dialog, 'huge.jpg');
     await closeDialog(dialog);
     await save(screen);
 
@@ -364,13 +267,10 @@ describe('photos of a point', () => {
     const page = await device(PHONE);
     const screen = await openTest(page, 'Pia Draft');
     const dialog = await readings(screen, 'Room 1');
-    await dialog
-      .locator('input.file')
-      .setInputFiles({ name: 'joist.jpg', mimeType: 'image/jpeg', buffer: await cameraPicture(page) });
-    await dialog.locator('.thumbnails img').waitFor();
+    await takePicture(dialog, 'joist.jpg');
     await closeDialog(dialog);
 
-    const kept = async () => (await draftShelf(page, '_local/draft')) as KeptTest | null;
+    const kept = () => draftShelf<KeptTest>(page, '_local/draft');
     const keptPhotos = async () => (await kept())?.test.sensors.find((s) => s.id === 'room_1')?.photos ?? [];
     await expect.poll(async () => (await keptPhotos()).length, { timeout: 10000 }).toBe(1);
     // The draft names its pictures; each is kept once, on its own.

@@ -1,23 +1,21 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import type { Sensor, Test } from '../src/app/models/records';
 import { emulateEssProbe, type EmulatedProbe } from './emulated-probe';
-import { PHONE, TABLET, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, screenshot, signIn, startApp, type AppWorld, type Size } from './support';
+import { badge as badgeOf } from './support-readings';
+import { shown } from './support-screens';
+import { putCustomer as putCustomerOf, testsOnServer } from './support-server';
+import { closedAfterEach } from './support-world';
 
 /** Web Bluetooth, and with it the DevTools emulation of a probe, is behind this switch in Chromium. */
 const WEB_BLUETOOTH = ['--enable-experimental-web-platform-features'];
 
-const devices: BrowserContext[] = [];
+const closeAtEnd = closedAfterEach('probes');
+// Registered after the devices' hook, so that it runs first: each probe goes before its page.
 const probes: EmulatedProbe[] = [];
-afterEach(async ({ task }) => {
+afterEach(async () => {
   for (const probe of probes.splice(0)) await probe.close();
-  const failed = task.result?.state === 'fail';
-  for (const [i, context] of devices.splice(0).entries()) {
-    if (failed) {
-      for (const page of context.pages()) await screenshot(page, `failed-probes-${i}`).catch(() => undefined);
-    }
-    await context.close();
-  }
 });
 
 /**
@@ -32,55 +30,15 @@ async function startWorld(browserArgs: string[] = []): Promise<AppWorld> {
   return world;
 }
 
-/** A request to one of the account's databases on the server, wherever its company keeps them. */
-async function database(world: AppWorld, name: string, path: string, init: RequestInit): Promise<Response> {
-  const login = await world.server.signIn(SOLO.email, SOLO.password);
-  const authorization = `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`;
-  return fetch(`${world.server.databaseUrl(login, name)}${path}`, {
-    ...init,
-    headers: { 'Content-Type': 'application/json', Authorization: authorization },
-  });
-}
+const putCustomer = (world: AppWorld, first_name: string, last_name: string) =>
+  putCustomerOf(world, { first_name, last_name, phone: '555-0177', address: '9 Probe Rd' }, SOLO);
 
-async function putCustomer(world: AppWorld, first_name: string, last_name: string): Promise<string> {
-  const _id = crypto.randomUUID();
-  const now = new Date().toISOString();
-  const customer = {
-    _id,
-    deleted: false,
-    created_on: now,
-    created_by: SOLO.email,
-    modify_on: now,
-    modify_by: SOLO.email,
-    additionnal_info: null,
-    first_name,
-    last_name,
-    email: `${first_name.toLowerCase()}@example.test`,
-    phone: '555-0177',
-    address: '9 Probe Rd',
-  };
-  const response = await database(world, 'iot-sensors-customer_db', `/${_id}`, {
-    method: 'PUT',
-    body: JSON.stringify(customer),
-  });
-  expect(response.status).toBe(201);
-  return _id;
-}
-
-async function storedTests(world: AppWorld, customer: string): Promise<Test[]> {
-  const response = await database(world, 'iot-sensors-test', '/_find', {
-    method: 'POST',
-    body: JSON.stringify({ selector: { customer } }),
-  });
-  return ((await response.json()) as { docs: Test[] }).docs;
-}
-
-const shown = (page: Page, screen: string) => page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
+const storedTests = (world: AppWorld, customer: string) => testsOnServer(world, customer, SOLO);
 
 /** Signed in, a new attic test for the customer on screen. */
-async function atticTest(world: AppWorld, size: { width: number; height: number }, customer: string) {
+async function atticTest(world: AppWorld, size: Size, customer: string) {
   const { context, page } = await world.device(size);
-  devices.push(context);
+  closeAtEnd(context);
   await signIn(page, world.server.url, SOLO.email, SOLO.password);
   await page.waitForURL('**/customers');
   const card = shown(page, 'app-customers').locator('ion-card', { hasText: customer });
@@ -102,10 +60,6 @@ async function openRoom1(screen: Locator): Promise<Locator> {
 }
 
 const liveValues = (dialog: Locator) => dialog.locator('.live dd').allTextContents();
-
-function badgeOf(screen: Locator, name: string): Locator {
-  return screen.locator('iot-sensor', { has: screen.page().locator(`button[aria-label="Readings of ${name}"]`) });
-}
 
 const roomOf = (test: Test) => test.sensors.find((s) => s.id === 'room_1') as Sensor;
 

@@ -3,94 +3,26 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import type { Customer, Test } from '../src/app/models/records';
-import { basement_walls_windows_winter_test, copyTemplate } from '../src/app/models/tests-conf';
 import { buildReport } from '../src/app/pages/report/report-document';
-import { ARTIFACTS, PHONE, TABLET, expectNotice, fill, screenshot, signIn, startApp, type AppWorld } from './support';
+import { ARTIFACTS, PHONE, TABLET, expectNotice, fill, screenshot } from './support';
+import { customerDoc as customerDocOf, onServer as server, putDoc } from './support-server';
+import { basementTest } from './support-seeds';
+import { useApp } from './support-world';
 
-let world: AppWorld;
-
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
-
-const devices: BrowserContext[] = [];
-afterEach(async () => {
-  for (const context of devices.splice(0)) await context.close();
-});
-
-async function serverLogin() {
-  const login = await world.server.signIn(world.email, world.password);
-  const auth = `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`;
-  return { url: (database: string) => world.server.databaseUrl(login, database), auth };
-}
-
-async function put(database: string, doc: { _id: string }): Promise<void> {
-  const { url, auth } = await serverLogin();
-  const response = await fetch(`${url(database)}/${encodeURIComponent(doc._id)}`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json', Authorization: auth },
-    body: JSON.stringify(doc),
-  });
-  expect(response.status).toBe(201);
-}
+const world = useApp('report-pdf');
 
 /** Whether the server holds the document yet: what another device will receive. */
 async function onServer(database: string, id: string): Promise<boolean> {
-  const { url, auth } = await serverLogin();
-  const response = await fetch(`${url(database)}/${encodeURIComponent(id)}`, { headers: { Authorization: auth } });
+  const response = await server(world, `${database}/${encodeURIComponent(id)}`);
   return response.status === 200;
 }
 
-function customerDoc(first: string, last: string): Customer {
-  const now = new Date().toISOString();
-  return {
-    _id: crypto.randomUUID(),
-    first_name: first,
-    last_name: last,
-    email: `${first.toLowerCase()}@example.test`,
-    phone: '555-0100',
-    address: '1 Elm St, Springfield',
-    additionnal_info: null,
-    deleted: false,
-    created_on: now,
-    created_by: world.email,
-    modify_on: now,
-    modify_by: world.email,
-  };
-}
-
-/** A winter basement with windows: cold walls, a cold rim joist, damp air and glass near the dew point. */
-function basementTest(customer: string): Test & { _id: string } {
-  const readings: Record<string, [number?, number?, number?]> = {
-    outside: [30, 70],
-    outside_siding: [31],
-    outside_Wall: [38],
-    lower_wall: [56, undefined, 11],
-    basement: [68, 62],
-    upper_wall: [50, undefined, 9.5],
-    glass: [36],
-    rim_joist: [57, undefined, 14.5],
-    floor: [65],
-    conditioned_space: [70, 45],
-  };
-  const test = copyTemplate(basement_walls_windows_winter_test);
-  for (const sensor of test.sensors) {
-    const [t, rh, mc] = readings[sensor.id] ?? [];
-    Object.assign(sensor, { currentTemperature: t ?? null, currentHumidity: rh ?? null, currentMoistureContent: mc });
-  }
-  return Object.assign(test, { _id: crypto.randomUUID(), modify_on: '2026-03-07T15:00:00.000Z', customer });
-}
+const customerDoc = (first: string, last: string) =>
+  customerDocOf(world, { first_name: first, last_name: last, phone: '555-0100', address: '1 Elm St, Springfield' });
 
 async function device(size = PHONE, locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await world.browser.newContext({ viewport: size, locale, acceptDownloads: true });
-  devices.push(context);
-  const page = await context.newPage();
-  await signIn(page, world.server.url, world.email, world.password);
-  await page.waitForURL('**/customers');
-  return { context, page };
+  const page = await world.signedIn(size, { locale, acceptDownloads: true });
+  return { context: page.context(), page };
 }
 
 /** The service worker holds every file of the app and every drawing: the device can lose the network. */
@@ -213,8 +145,8 @@ describe('the report as a PDF', () => {
       note: 'Gutter overflows by the north wall.',
       _attachments: { 'photo-test-p1.jpg': picture, 'photo-test-p1-thumb.jpg': picture },
     });
-    await put('iot-sensors-customer_db', customer);
-    await put('iot-sensors-test', test);
+    await putDoc(world, 'iot-sensors-customer_db', customer);
+    await putDoc(world, 'iot-sensors-test', test);
 
     const b = await device(PHONE);
     await b.page.locator('ion-card', { hasText: 'Ada Smith' }).waitFor();
@@ -289,8 +221,8 @@ describe('the report as a PDF', () => {
 
   it('shares straight from a row of the customer’s tests, on A4 where the region uses it', async () => {
     const customer = customerDoc('Bea', 'Brown');
-    await put('iot-sensors-customer_db', customer);
-    await put('iot-sensors-test', basementTest(customer._id));
+    await putDoc(world, 'iot-sensors-customer_db', customer);
+    await putDoc(world, 'iot-sensors-test', basementTest(customer._id));
     const { page } = await device(TABLET, 'en-GB');
     const pdf = await downloadPdf(page, () => openReportFromList(page, 'Bea Brown', true), 'report-row-a4');
     expect(pdf.file).toBe('Bea-Brown-Basement-Walls-With-Windows-2026-03-07.pdf');

@@ -1,78 +1,19 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { Test } from '../src/app/models/records';
-import { basement_walls_windows_winter_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
-import { ARTIFACTS, PHONE, TABLET, screenshot, signIn, startApp, type AppWorld } from './support';
+import { copyTemplate, ducts_test } from '../src/app/models/tests-conf';
+import { ARTIFACTS, PHONE, TABLET, screenshot } from './support';
+import { putCustomer as putCustomerOf, putDoc, type CustomerFields } from './support-server';
+import { basementTest, withReadings } from './support-seeds';
+import { useApp } from './support-world';
 
-let world: AppWorld;
+const world = useApp('report');
 
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
-
-async function put(database: string, doc: { _id: string }): Promise<void> {
-  const login = await world.server.signIn(world.email, world.password);
-  const response = await fetch(`${world.server.databaseUrl(login, database)}/${doc._id}`, {
-    method: 'PUT',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
-    },
-    body: JSON.stringify(doc),
-  });
-  expect(response.status).toBe(201);
-}
-
-async function putCustomer(fields: Record<string, string>): Promise<string> {
-  const id = crypto.randomUUID();
-  const now = new Date().toISOString();
-  await put('iot-sensors-customer_db', {
-    _id: id,
-    deleted: false,
-    created_on: now,
-    created_by: world.email,
-    modify_on: now,
-    modify_by: world.email,
-    additionnal_info: 'Dog in the yard, use the side door.',
-    ...fields,
-  });
-  return id;
-}
-
-type Readings = Record<string, [t?: number, rh?: number, mc?: number]>;
-
-function withReadings(test: Test, readings: Readings, fields: Partial<Test> = {}): Test {
-  for (const sensor of test.sensors) {
-    const [t, rh, mc] = readings[sensor.id] ?? [];
-    Object.assign(sensor, { currentTemperature: t ?? null, currentHumidity: rh ?? null, currentMoistureContent: mc });
-  }
-  return Object.assign(test, { _id: crypto.randomUUID(), modify_on: '2026-03-07T15:00:00.000Z' }, fields);
-}
-
-/** A winter basement with windows: cold walls, a cold rim joist, damp air and glass near the dew point. */
-function basementTest(customer: string): Test {
-  return withReadings(
-    copyTemplate(basement_walls_windows_winter_test),
-    {
-      outside: [30, 70],
-      outside_siding: [31],
-      outside_Wall: [38],
-      lower_wall: [56, undefined, 11],
-      basement: [68, 62],
-      upper_wall: [50, undefined, 9.5],
-      glass: [36],
-      rim_joist: [57, undefined, 14.5],
-      floor: [65],
-      conditioned_space: [70, 45],
-    },
-    { customer },
-  );
-}
+const putCustomer = (fields: CustomerFields) =>
+  putCustomerOf(world, { additionnal_info: 'Dog in the yard, use the side door.', ...fields });
 
 function ductsTest(customer: string): Test {
   return withReadings(
@@ -87,7 +28,7 @@ function ductsTest(customer: string): Test {
       outside: [92, 55],
       attic: [110, 35],
     },
-    { customer, season: 'summer' },
+    { customer, season: 'summer', modify_on: '2026-03-07T15:00:00.000Z' },
   );
 }
 
@@ -122,19 +63,7 @@ function pngPages(file: string, prefix: string): void {
   execFileSync('pdftoppm', ['-png', '-r', '60', file, prefix]);
 }
 
-// Each test's device stops replicating when the test ends, so that devices do not pile up on the server.
-const devices: BrowserContext[] = [];
-afterEach(async () => {
-  for (const context of devices.splice(0)) await context.close();
-});
-
-async function signedIn(size = PHONE): Promise<Page> {
-  const { context, page } = await world.device(size);
-  devices.push(context);
-  await signIn(page, world.server.url, world.email, world.password);
-  await page.waitForURL('**/customers');
-  return page;
-}
+const signedIn = (size = PHONE) => world.signedIn(size);
 
 async function openCustomerTests(page: Page, name: string): Promise<void> {
   await page.locator('ion-card', { hasText: name }).getByRole('button', { name: 'TESTS' }).click();
@@ -163,7 +92,7 @@ describe('test report', () => {
       address: '1 Elm St, Springfield',
     });
     const test = basementTest(customer);
-    await put('iot-sensors-test', test);
+    await putDoc(world, 'iot-sensors-test', test);
 
     const page = await signedIn(TABLET);
     await openCustomerTests(page, 'Ada Smith, Jr.');
@@ -215,8 +144,8 @@ describe('test report', () => {
     });
     const basement = basementTest(customer);
     basement.name = 'Basement, "north" side';
-    await put('iot-sensors-test', basement);
-    await put('iot-sensors-test', ductsTest(customer));
+    await putDoc(world, 'iot-sensors-test', basement);
+    await putDoc(world, 'iot-sensors-test', ductsTest(customer));
 
     const page = await signedIn(PHONE);
     await openCustomerTests(page, 'Cy Brown');
@@ -257,7 +186,7 @@ describe('test report', () => {
       address: '2 Oak Ave',
     });
     const test = ductsTest(customer);
-    await put('iot-sensors-test', test);
+    await putDoc(world, 'iot-sensors-test', test);
 
     const page = await signedIn(TABLET);
     await openCustomerTests(page, 'Bo Jones');
@@ -300,7 +229,7 @@ describe('test report', () => {
     const test = ductsTest(customer);
     // A gain of 50 % besides the loss of 35 %; Duct 1 stays at 25 %, on the bound and not over it.
     test.sensors.find((s) => s.id === 'duct-2')!.currentTemperature = 45;
-    await put('iot-sensors-test', test);
+    await putDoc(world, 'iot-sensors-test', test);
 
     const page = await signedIn(PHONE);
     await openCustomerTests(page, 'Flo Vent');
@@ -360,7 +289,7 @@ describe('test report', () => {
       phone: '555-0103',
       address: '4 Birch Ln',
     });
-    await put('iot-sensors-test', basementTest(customer));
+    await putDoc(world, 'iot-sensors-test', basementTest(customer));
 
     const page = await signedIn(PHONE);
     await openCustomerTests(page, 'Di Green');

@@ -1,38 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { PHONE, TABLET, fill, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, fill, expectNotice, screenshot, signIn } from './support';
+import { putCustomer, type CustomerFields } from './support-server';
+import { useApp } from './support-world';
 
-let world: AppWorld;
+const world = useApp('sign-in');
 
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
-
-async function customer(fields: Record<string, string>, by = world.email) {
-  const user = await world.server.signIn(world.email, world.password);
-  const id = crypto.randomUUID();
-  const response = await fetch(`${world.server.databaseUrl(user, 'iot-sensors-customer_db')}/${id}`, {
-    method: 'PUT',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${user.name}:${user.password}`).toString('base64')}`,
-    },
-    body: JSON.stringify({
-      _id: id,
-      additionnal_info: null,
-      deleted: false,
-      created_on: new Date().toISOString(),
-      created_by: by,
-      modify_on: new Date().toISOString(),
-      modify_by: by,
-      ...fields,
-    }),
-  });
-  expect(response.status).toBe(201);
-  return id;
-}
+const customer = (fields: CustomerFields, by = world.email) =>
+  putCustomer(world, { ...fields, created_by: by, modify_by: by });
 
 /** Before the first sign-in the app has no menu at all; after a sign-out it is there but disabled. */
 async function menuDisabled(page: Page): Promise<boolean> {

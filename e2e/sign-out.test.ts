@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import type { SignInAnswer } from '../server/account-service';
-import { PHONE, TABLET, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, screenshot, signIn } from './support';
+import { basicAuth } from './support-server';
+import { useApp } from './support-world';
 
-let world: AppWorld;
-
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
+const world = useApp('sign-out');
 
 /** The device login the app replicates with, as its requests to the document server carry it. */
 async function loginOf(page: Page): Promise<() => SignInAnswer | undefined> {
@@ -30,9 +26,8 @@ async function loginOf(page: Page): Promise<() => SignInAnswer | undefined> {
 /** What the document server answers that login on the account's customers database. */
 async function reach(login: SignInAnswer | undefined): Promise<number> {
   if (!login) return 0;
-  const authorization = `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`;
   const response = await fetch(world.server.databaseUrl(login, 'iot-sensors-customer_db'), {
-    headers: { Authorization: authorization },
+    headers: { Authorization: basicAuth(login) },
   });
   await response.body?.cancel();
   return response.status;

@@ -1,10 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 import { startTestServer, type TestServer } from '../server/testing';
+
+export interface Size {
+  width: number;
+  height: number;
+}
 
 export const PHONE = { width: 375, height: 812 };
 export const TABLET = { width: 1024, height: 1366 };
@@ -28,8 +33,8 @@ export interface AppWorld {
   browser: Browser;
   email: string;
   password: string;
-  /** A fresh browser profile: a device of its own. */
-  device(size?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser profile: a device of its own; `options` add to the size and the locale. */
+  device(size?: Size, options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -55,8 +60,8 @@ export async function startApp(
     browser,
     email,
     password,
-    async device(size = PHONE) {
-      const context = await browser.newContext({ viewport: size, locale: 'en-US' });
+    async device(size = PHONE, options = {}) {
+      const context = await browser.newContext({ viewport: size, locale: 'en-US', ...options });
       contexts.push(context);
       const page = await context.newPage();
       return { context, page };
@@ -87,8 +92,8 @@ export function noticeText(page: Page): Promise<string> {
  * Waits for the newest notice to read so. A notice draws its text a moment after it is added, and an
  * earlier one may still be on show when the action that raises the next has just been taken.
  */
-export async function expectNotice(page: Page, expected: string): Promise<void> {
-  await expect.poll(() => noticeText(page), { timeout: 10000 }).toBe(expected);
+export async function expectNotice(page: Page, expected: string, timeout = 10000): Promise<void> {
+  await expect.poll(() => noticeText(page), { timeout }).toBe(expected);
 }
 
 export async function fill(page: Page, name: string, value: string): Promise<void> {

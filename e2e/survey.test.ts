@@ -1,74 +1,19 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Test } from '../src/app/models/records';
 import { attic_summer_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
-import { PHONE, TABLET, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, screenshot } from './support';
+import { badge, closeReadings, expectReadouts, openReadings, readingsDialog as dialog } from './support-readings';
+import { settled as settledOn, shown } from './support-screens';
+import { putCustomer as putCustomerOf, putDoc } from './support-server';
+import { withReadings } from './support-seeds';
+import { useApp } from './support-world';
 
-let world: AppWorld;
-
-beforeAll(async () => {
-  world = await startApp();
-});
-
-afterAll(() => world?.close());
-
-// Each test's devices stop replicating when the test ends, so that devices do not pile up on the server.
-// A failed test leaves a picture of each of its devices behind.
-const devices: BrowserContext[] = [];
-afterEach(async ({ task }) => {
-  const failed = task.result?.state === 'fail';
-  for (const [i, context] of devices.splice(0).entries()) {
-    if (failed) {
-      for (const page of context.pages()) await screenshot(page, `failed-survey-${i}`).catch(() => undefined);
-    }
-    await context.close();
-  }
-});
-
-async function put(database: string, doc: object & { _id?: string }): Promise<void> {
-  const login = await world.server.signIn(world.email, world.password);
-  const response = await fetch(`${world.server.databaseUrl(login, database)}/${doc._id}`, {
-    method: 'PUT',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
-    },
-    body: JSON.stringify(doc),
-  });
-  expect(response.status).toBe(201);
-}
+const world = useApp('survey');
 
 /** A customer of the account, straight on the server; every test takes one of its own by name. */
-async function putCustomer(first_name: string, last_name: string): Promise<string> {
-  const id = crypto.randomUUID();
-  const now = new Date().toISOString();
-  const customer = {
-    _id: id,
-    deleted: false,
-    created_on: now,
-    created_by: world.email,
-    modify_on: now,
-    modify_by: world.email,
-    additionnal_info: null,
-    first_name,
-    last_name,
-    email: `${first_name.toLowerCase()}@example.test`,
-    phone: '555-0199',
-    address: '12 Survey Rd',
-  };
-  await put('iot-sensors-customer_db', customer);
-  return id;
-}
-
-type Readings = Record<string, [t?: number, rh?: number, mc?: number]>;
-
-function withReadings(test: Test, readings: Readings, customer: string): Test {
-  for (const sensor of test.sensors) {
-    const [t, rh, mc] = readings[sensor.id] ?? [];
-    Object.assign(sensor, { currentTemperature: t ?? null, currentHumidity: rh ?? null, currentMoistureContent: mc });
-  }
-  return Object.assign(test, { _id: crypto.randomUUID(), customer, modify_on: new Date().toISOString() });
-}
+const putCustomer = (first_name: string, last_name: string) =>
+  putCustomerOf(world, { first_name, last_name, phone: '555-0199', address: '12 Survey Rd' });
 
 /** An Attic Summer test with a reading on every badge, as a technician would leave it. */
 function atticTest(customer: string): Test {
@@ -85,37 +30,14 @@ function atticTest(customer: string): Test {
       room_2: [74, 50],
       on_top_insulation: [112, 32],
     },
-    customer,
+    { customer },
   );
 }
 
-async function signedIn(size = PHONE, touch = false): Promise<Page> {
-  const { context, page } = touch
-    ? await world.browser
-        .newContext({ viewport: size, locale: 'en-US', hasTouch: true, isMobile: true })
-        .then(async (context) => ({ context, page: await context.newPage() }))
-    : await world.device(size);
-  devices.push(context);
-  await signIn(page, world.server.url, world.email, world.password);
-  await page.waitForURL('**/customers');
-  return page;
-}
-
-/** The page of the given screen that is on show; pages further down the stack stay in the document, hidden. */
-function shown(page: Page, screen: 'app-test' | 'app-ducts' | 'app-customers' | 'app-customer-tests'): Locator {
-  return page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
-}
+const signedIn = (size = PHONE, touch = false) => world.signedIn(size, touch ? { hasTouch: true, isMobile: true } : {});
 
 /** Waits for the page transition to end and the drawing to load, so that boxes measured on it hold still. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-  await page.waitForFunction(() => {
-    const image = document.querySelector<HTMLImageElement>('.ion-page:not(.ion-page-hidden) img.rendering');
-    return !image || (image.complete && image.naturalWidth > 0);
-  });
-}
+const settled = (page: Page) => settledOn(page, 'if-any');
 
 async function customerTests(page: Page, name: string): Promise<void> {
   await shown(page, 'app-customers')
@@ -133,43 +55,8 @@ async function openTestRow(page: Page, testName: string, screen: 'app-test' | 'a
   return shown(page, screen);
 }
 
-/** The sensor badge on the test screen, by the name in its header. */
-function badge(screen: Locator, name: string): Locator {
-  // By the attribute Ionic hands down to the button inside, not by role: an open dialog hides the
-  // screen beneath it from the accessibility tree.
-  return screen.locator('iot-sensor', { has: screen.page().locator(`button[aria-label="Readings of ${name}"]`) });
-}
-
-/** The readout texts of a badge with the warning colour of each. */
-async function readouts(badgeOf: Locator): Promise<[string, string | null][]> {
-  return badgeOf
-    .locator('.values ion-text')
-    .evaluateAll((els) =>
-      els.map((el) => [el.textContent?.trim() ?? '', el.getAttribute('color')] as [string, string | null]),
-    );
-}
-
-/** Waits for a badge's readouts to read so; the badge redraws on its own after a change of any sensor. */
-async function expectReadouts(badgeOf: Locator, expected: [string, string][]): Promise<void> {
-  await expect.poll(() => readouts(badgeOf), { timeout: 5000, interval: 50 }).toEqual(expected);
-}
-
-const dialog = (page: Page) => page.locator('page-sensor-setting');
-
-async function openReadings(screen: Locator, name: string): Promise<Locator> {
-  await screen.getByRole('button', { name: `Readings of ${name}` }).click();
-  const modal = dialog(screen.page());
-  await modal.locator('ion-title', { hasText: name.toUpperCase() }).waitFor();
-  return modal;
-}
-
 function field(modal: Locator, label: 'Temperature:' | 'Relative Humidity:' | 'Moisture Content:'): Locator {
   return modal.locator(`ion-input[label="${label}"] input`);
-}
-
-async function closeReadings(page: Page): Promise<void> {
-  await dialog(page).locator('ion-button.save').click();
-  await dialog(page).waitFor({ state: 'detached' });
 }
 
 /** From a customer's card to the Attic Summer test screen. */
@@ -394,7 +281,8 @@ describe('ducts screen', () => {
     const name = `Dee ${temperatures.join('-').replace(/\./g, '_')}`;
     const customer = await putCustomer('Dee', name.slice(4));
     const [ret, sup, ...ducts] = temperatures;
-    await put(
+    await putDoc(
+      world,
       'iot-sensors-test',
       withReadings(
         copyTemplate(ducts_test),
@@ -405,7 +293,7 @@ describe('ducts screen', () => {
           outside: [92, 55],
           attic: [110, 35],
         },
-        customer,
+        { customer },
       ),
     );
 
@@ -494,7 +382,7 @@ describe('dragging a badge', () => {
     'on a %s keeps it centred under the pointer and leaves the page where it was',
     async (_, size, touch, { dx, dy }) => {
       const name = `Ed ${size.width} ${touch ? 'Touch' : 'Mouse'}`;
-      await put('iot-sensors-test', atticTest(await putCustomer('Ed', name.slice(3))));
+      await putDoc(world, 'iot-sensors-test', atticTest(await putCustomer('Ed', name.slice(3))));
       const page = await signedIn(size, touch);
       const pointer = touch ? await finger(page) : mouse(page);
       await shown(page, 'app-customers').getByText(name).waitFor({ timeout: 20000 });
@@ -557,8 +445,9 @@ describe('survey screens on show', () => {
   ])('read on a %s with the badges over the drawing and below the title bar', async (label, size) => {
     const name = `Flo ${size.width}`;
     const customer = await putCustomer('Flo', String(size.width));
-    await put('iot-sensors-test', atticTest(customer));
-    await put(
+    await putDoc(world, 'iot-sensors-test', atticTest(customer));
+    await putDoc(
+      world,
       'iot-sensors-test',
       withReadings(
         copyTemplate(ducts_test),
@@ -572,7 +461,7 @@ describe('survey screens on show', () => {
           outside: [92, 55],
           attic: [110, 35],
         },
-        customer,
+        { customer },
       ),
     );
     const page = await signedIn(size);

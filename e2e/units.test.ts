@@ -1,102 +1,24 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Sensor, Test } from '../src/app/models/records';
 import { attic_summer_test, copyTemplate } from '../src/app/models/tests-conf';
-import { PHONE, TABLET, expectNotice, screenshot, signIn, startApp, type AppWorld } from './support';
+import { PHONE, TABLET, expectNotice, screenshot, type Size } from './support';
+import { badge, closeReadings, expectReadouts, openReadings } from './support-readings';
+import { settled, shown } from './support-screens';
+import { putCustomer as putCustomerOf, putDoc, testsOnServer } from './support-server';
+import { useApp } from './support-world';
 
-let world: AppWorld;
-
-beforeAll(async () => {
-  world = await startApp('units@zavuvad.test', 'Degrees Both Ways 1!');
-});
-
-afterAll(() => world?.close());
-
-const devices: BrowserContext[] = [];
-afterEach(async ({ task }) => {
-  const failed = task.result?.state === 'fail';
-  for (const [i, context] of devices.splice(0).entries()) {
-    if (failed) {
-      for (const page of context.pages()) await screenshot(page, `failed-units-${i}`).catch(() => undefined);
-    }
-    await context.close();
-  }
-});
-
-/** A device login of the account, and where it finds a database. */
-async function serverLogin(database: string): Promise<{ url: string; authorization: string }> {
-  const login = await world.server.signIn(world.email, world.password);
-  return {
-    url: world.server.databaseUrl(login, database),
-    authorization: `Basic ${Buffer.from(`${login.name}:${login.password}`).toString('base64')}`,
-  };
-}
-
-async function put(database: string, doc: { _id: string }): Promise<void> {
-  const { url, authorization } = await serverLogin(database);
-  const response = await fetch(`${url}/${doc._id}`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json', Authorization: authorization },
-    body: JSON.stringify(doc),
-  });
-  expect(response.status).toBe(201);
-}
+const world = useApp('units', 'units@zavuvad.test', 'Degrees Both Ways 1!');
 
 /** The customer's tests as the server holds them. */
-async function storedTests(customer: string): Promise<Test[]> {
-  const { url, authorization } = await serverLogin('iot-sensors-test');
-  const response = await fetch(`${url}/_find`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: authorization },
-    body: JSON.stringify({ selector: { customer } }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { docs: Test[] }).docs;
-}
+const storedTests = (customer: string) => testsOnServer(world, customer);
 
-async function putCustomer(first_name: string, last_name: string): Promise<string> {
-  const id = crypto.randomUUID();
-  const now = new Date().toISOString();
-  await put('iot-sensors-customer_db', {
-    _id: id,
-    deleted: false,
-    created_on: now,
-    created_by: world.email,
-    modify_on: now,
-    modify_by: world.email,
-    additionnal_info: null,
-    first_name,
-    last_name,
-    email: `${first_name.toLowerCase()}@example.test`,
-    phone: '555-0142',
-    address: '3 Thermometer Ln',
-  });
-  return id;
-}
+const putCustomer = (first_name: string, last_name: string) =>
+  putCustomerOf(world, { first_name, last_name, phone: '555-0142', address: '3 Thermometer Ln' });
 
-async function signedIn(size: { width: number; height: number }): Promise<Page> {
-  const { context, page } = await world.device(size);
-  devices.push(context);
-  await signIn(page, world.server.url, world.email, world.password);
-  await page.waitForURL('**/customers');
-  return page;
-}
+const signedIn = (size: Size) => world.signedIn(size);
 
 type Screen = 'app-test' | 'app-customers' | 'app-customer-tests';
-
-function shown(page: Page, screen: Screen): Locator {
-  return page.locator(`${screen}.ion-page:not(.ion-page-hidden)`);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-  await page.waitForFunction(() => {
-    const image = document.querySelector<HTMLImageElement>('.ion-page:not(.ion-page-hidden) img.rendering');
-    return !image || (image.complete && image.naturalWidth > 0);
-  });
-}
 
 /** Through the side menu, as the technician does it; the menu then offers the other label. */
 async function switchTo(page: Page, screen: Screen, label: '°F' | '°C'): Promise<void> {
@@ -107,37 +29,7 @@ async function switchTo(page: Page, screen: Screen, label: '°F' | '°C'): Promi
   await page.locator('ion-menu ion-item', { hasText: `Switch to ${other}` }).waitFor({ state: 'attached' });
 }
 
-function badge(screen: Locator, name: string): Locator {
-  return screen.locator('iot-sensor', { has: screen.page().locator(`button[aria-label="Readings of ${name}"]`) });
-}
-
-async function readouts(badgeOf: Locator): Promise<[string, string | null][]> {
-  return badgeOf
-    .locator('.values ion-text')
-    .evaluateAll((els) =>
-      els.map((el) => [el.textContent?.trim() ?? '', el.getAttribute('color')] as [string, string | null]),
-    );
-}
-
-async function expectReadouts(badgeOf: Locator, expected: [string, string][]): Promise<void> {
-  await expect.poll(() => readouts(badgeOf), { timeout: 5000, interval: 50 }).toEqual(expected);
-}
-
-const dialog = (page: Page) => page.locator('page-sensor-setting');
-
-async function openReadings(screen: Locator, name: string): Promise<Locator> {
-  await screen.getByRole('button', { name: `Readings of ${name}` }).click();
-  const modal = dialog(screen.page());
-  await modal.locator('ion-title', { hasText: name.toUpperCase() }).waitFor();
-  return modal;
-}
-
 const temperatureInput = (modal: Locator) => modal.locator('ion-input[label="Temperature:"]');
-
-async function closeReadings(page: Page): Promise<void> {
-  await dialog(page).locator('ion-button.save').click();
-  await dialog(page).waitFor({ state: 'detached' });
-}
 
 /** Until the device has nothing left to send, so that a write it made would be on the server. */
 async function allSent(screen: Locator): Promise<void> {
@@ -165,7 +57,7 @@ describe('temperatures under either label', () => {
     await page.locator('ion-alert button.alert-radio-button', { hasText: 'Attic Summer' }).click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await page.waitForURL('**/test?**');
-    await settled(page);
+    await settled(page, 'if-any');
     const screen = shown(page, 'app-test');
     await screen.getByText('Unit: °C').waitFor();
 
@@ -225,7 +117,7 @@ describe('temperatures under either label', () => {
       modify_on: new Date().toISOString(),
     });
     Object.assign(roomOf(test), { currentTemperature: 27, currentHumidity: 45 });
-    await put('iot-sensors-test', test);
+    await putDoc(world, 'iot-sensors-test', test);
 
     const page = await signedIn(TABLET);
     await shown(page, 'app-customers')
@@ -237,7 +129,7 @@ describe('temperatures under either label', () => {
     await row.waitFor({ timeout: 20000 });
     await row.locator('button.row').click();
     await page.waitForURL('**/test?**');
-    await settled(page);
+    await settled(page, 'if-any');
     const screen = shown(page, 'app-test');
     const room = badge(screen, 'Room 1');
     await expectReadouts(room, [
