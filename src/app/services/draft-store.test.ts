@@ -116,6 +116,39 @@ describe('the draft shelf on the device', () => {
   });
 });
 
+describe('the draft shelf asked at start whether it holds a draft', () => {
+  it.each([
+    ['holds one', true],
+    ['cannot tell', undefined],
+  ])('when the device %s, reads the draft through the database', async (_label, held) => {
+    const loader = memoryPouch();
+    await new PouchDraftShelf(loader, () => undefined).write(draft());
+    const asked: string[] = [];
+    const s = new PouchDraftShelf(
+      loader,
+      () => undefined,
+      async (id) => (asked.push(id), held),
+    );
+    expect(await s.read()).toEqual(draft());
+    expect(asked).toEqual(['_local/draft']);
+  });
+
+  it('when the device holds none, answers none without opening the database', async () => {
+    let opened = 0;
+    const memory = memoryPouch();
+    const s = new PouchDraftShelf(
+      () => (opened++, memory()),
+      () => undefined,
+      async () => false,
+    );
+    expect(await s.read()).toBeUndefined();
+    expect(opened).toBe(0);
+    // Writing still goes through the database.
+    expect(await s.write(draft())).toBe(true);
+    expect(opened).toBe(1);
+  });
+});
+
 describe("the device's one draft between users", () => {
   function service() {
     const shelfOf = new MemoryDraftShelf();

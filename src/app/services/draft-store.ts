@@ -9,6 +9,7 @@ import {
   withoutPictures,
   type DraftPicture,
 } from './draft-pictures';
+import { idbHoldsLocal } from './idb-peek';
 import { Logger } from './logger';
 import { LocalShelf } from './local-shelf';
 import { POUCHDB, type PouchLoader } from './pouch';
@@ -43,9 +44,14 @@ export class PouchDraftShelf implements DraftShelf {
   /** One draft operation at a time: each is several steps on the shelf. */
   private queue: Promise<unknown> = Promise.resolve();
 
+  /**
+   * `holds` tells, where it can, whether the shelf holds a document without opening it: most starts
+   * find no draft, and opening the shelf's database for that came before the first screen.
+   */
   constructor(
     loadPouch: PouchLoader,
     private readonly log: (line: string, err?: unknown) => void,
+    private readonly holds: (id: string) => Promise<boolean | undefined> = (id) => idbHoldsLocal(DRAFT_DATABASE, id),
   ) {
     this.shelf = new LocalShelf(loadPouch, {
       database: DRAFT_DATABASE,
@@ -68,6 +74,7 @@ export class PouchDraftShelf implements DraftShelf {
 
   read(): Promise<Draft | undefined> {
     return this.run(async () => {
+      if ((await this.holds(DRAFT_DOC)) === false) return undefined;
       const doc = await this.shelf.read(DRAFT_DOC, (found) => found, undefined);
       if (!doc) return undefined;
       const pictures = new Map<string, DraftPicture>();
