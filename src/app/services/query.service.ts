@@ -88,6 +88,8 @@ export function remoteAddress(conf: UrlConf, name: string): string {
 export class CouchQuery {
   name = 'iot-sensor';
   private opening?: Promise<{ local: PouchDatabase; remote: PouchDatabase } | undefined>;
+  /** The device's database as soon as it is made, before replication and the indexes: enough to read a document by id. */
+  private made?: Promise<PouchDatabase | undefined>;
   private replication?: Replication;
   private readiness?: Readiness;
   private readonly listeners = new Set<(report: SyncReport) => void>();
@@ -117,19 +119,33 @@ export class CouchQuery {
     this.pulled = new Map();
     if (!credentials) {
       this.opening = undefined;
+      this.made = undefined;
       this.deps.logger.log(`Error initializing ${name}`);
       readiness.fail();
       return;
     }
-    const opening = this.open(base, place, credentials, readiness);
+    let made!: (local: PouchDatabase | undefined) => void;
+    this.made = new Promise((resolve) => (made = resolve));
+    const opening = this.open(base, place, credentials, readiness, made);
     this.opening = opening;
+    // An opening that ends before it made the database has none to give early.
+    void opening.then(
+      () => made(undefined),
+      () => made(undefined),
+    );
     opening.catch((err: unknown) => {
       this.deps.logger.log(`Error initializing ${name}`, err);
       readiness.fail();
     });
   }
 
-  private async open(base: string, place: DatabasePlace, credentials: Credentials, readiness: Readiness) {
+  private async open(
+    base: string,
+    place: DatabasePlace,
+    credentials: Credentials,
+    readiness: Readiness,
+    made: (local: PouchDatabase) => void,
+  ) {
     const { logger, couchConf } = this.deps;
     const name = place.path + base;
     const Pouch = await this.deps.loadPouch();
@@ -143,6 +159,7 @@ export class CouchQuery {
     sendHeldAsStubs(remote);
     const local = new Pouch(name);
     if (this.readiness !== readiness) return undefined;
+    made(local);
     const turnedAway = await TurnedAway.read(local);
     const refusedPushes = await RefusedPushes.read(local);
     if (this.readiness !== readiness) return undefined;
@@ -407,9 +424,12 @@ export class CouchQuery {
     return (await local.find(query)) as FindAnswer<T>;
   }
 
-  /** One document of the device's copy at once, as {@link findNow} reads: a `_local` note of the device's own too. */
+  /**
+   * One document of the device's copy at once, as {@link findNow} reads, `_local` notes of the
+   * device's own too; it need not wait for replication and the indexes to be set up.
+   */
   async findOneNow<T = PouchDoc>(id: string): Promise<T> {
-    const local = (await this.opening)?.local;
+    const local = await this.made;
     if (!local || this.readiness?.state === 'failed') throw new Error(`${this.name} is not available`);
     return (await local.get(id)) as T;
   }
