@@ -1,4 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import type { Credentials } from '../src/app/models';
@@ -6,8 +7,12 @@ import { ROOT } from './common';
 import type { HostCommand, HostReport } from './device-host';
 import type { ServerProcess } from './server-process';
 
-/** Devices per process at most; the processes stay below the machine's cores with the server and the writer. */
-export const HOSTS = 8;
+/**
+ * Processes holding the devices: each phone has a processor of its own, so the devices may not queue
+ * behind each other's work where the machine has cores to spare. One core each is left to the server,
+ * the writer and this run.
+ */
+export const HOSTS = Math.max(1, Math.min(12, availableParallelism() - 3));
 
 /** A process of bench/device-host.ts, holding a share of the devices. */
 export class Host {
