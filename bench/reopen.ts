@@ -28,6 +28,13 @@ function customer(i: number) {
 const NEWEST = `First${CUSTOMERS - 1} Last${CUSTOMERS - 1}`;
 
 /**
+ * The customers screen with its first card drawn, and that card the newest customer's: a list that
+ * draws what it showed last time first must be showing what is on the device.
+ */
+const NEWEST_FIRST = `() => (${SCREENS.customers})() &&
+  document.querySelector('app-customers ion-card ion-card-title')?.textContent?.trim() === ${JSON.stringify(NEWEST)}`;
+
+/**
  * A technician with 1 000 customers signs in once, the device takes them all in, and the app is
  * opened again and again: milliseconds from each navigation to the first card, and to the list's
  * first page of cards.
@@ -62,7 +69,7 @@ export async function reopenings(): Promise<{ first: number[]; page: number[] }>
     const firstCards: number[] = [];
     const pages: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const page = await watchedPage(context, SCREENS.customers, SLOWDOWN);
+      const page = await watchedPage(context, NEWEST_FIRST, SLOWDOWN);
       await page.goto(`${server.url}/`);
       firstCards.push(await readyAfter(page));
       await page.waitForFunction(
