@@ -1,3 +1,5 @@
+import { timingSafeEqual } from 'node:crypto';
+
 /** Reads `Authorization: Basic ...`; anything else gives no login. */
 export function basicLogin(header: string | undefined): { name: string; password: string } | undefined {
   const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');
@@ -24,11 +26,22 @@ export function connectionLogins(keyOf: (name: string, password: string) => stri
   const readOn = new WeakMap<object, ReadLogin>();
   return (connection: object, header: string | undefined): ReadLogin | undefined => {
     const known = readOn.get(connection);
-    if (known && known.header === header) return known;
+    if (known && sameHeader(known.header, header)) return known;
     const login = basicLogin(header);
     if (!login || header === undefined) return undefined;
     const read = { header, login, key: keyOf(login.name, login.password) };
     readOn.set(connection, read);
     return read;
   };
+}
+
+/**
+ * A proxy in front may carry several technicians' requests over one kept-open connection, so the
+ * header last seen on it is compared in constant time, as a password is.
+ */
+function sameHeader(known: string, given: string | undefined): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(known);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
