@@ -1,26 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  HostListener,
-  Injector,
-  NgZone,
-  forwardRef,
-  inject,
-} from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component, HostListener } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
-import { INPUTS } from './ion-input-bare';
+import { FormElement, valueAccessorOf } from './form-element';
 
-const accessorProvider = {
-  provide: NG_VALUE_ACCESSOR,
-  useExisting: /*@__PURE__*/ forwardRef(() => IonInput),
-  multi: true,
-};
+import { INPUTS } from './ion-input-bare';
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS, methods: ['setFocus', 'getInputElement'] })
 @Component({
@@ -29,23 +14,12 @@ const accessorProvider = {
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
-  providers: [accessorProvider],
+  providers: [valueAccessorOf(() => IonInput)],
 })
-export class IonInput extends ValueAccessor {
-  protected readonly z = inject(NgZone);
-  protected readonly el: HTMLElement;
-
-  constructor() {
-    const ref = inject(ElementRef);
-    super(inject(Injector), ref);
-    inject(ChangeDetectorRef).detach();
-    this.el = ref.nativeElement;
-  }
-
+export class IonInput extends FormElement {
   @HostListener('ionInput', ['$event.target'])
-  handleIonInput(el: HTMLIonInputElement): void {
-    // Ionic's element types its autocorrect as text where the DOM's now says boolean.
-    this.handleValueChange(el as unknown as HTMLElement, el.value);
+  protected onIonInput(el: HTMLIonInputElement): void {
+    this.changed(el, el.value);
   }
 
   // A number field gives the form a number, and an emptied one null rather than NaN.

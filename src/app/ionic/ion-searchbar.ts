@@ -1,18 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  HostListener,
-  Injector,
-  NgZone,
-  forwardRef,
-  inject,
-} from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component, HostListener } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
+
+import { FormElement, valueAccessorOf } from './form-element';
 
 const INPUTS = [
   'animated',
@@ -37,12 +28,6 @@ const INPUTS = [
   'value',
 ];
 
-const accessorProvider = {
-  provide: NG_VALUE_ACCESSOR,
-  useExisting: /*@__PURE__*/ forwardRef(() => IonSearchbar),
-  multi: true,
-};
-
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS, methods: ['setFocus', 'getInputElement'] })
 @Component({
   selector: 'ion-searchbar',
@@ -50,23 +35,12 @@ const accessorProvider = {
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
-  providers: [accessorProvider],
+  providers: [valueAccessorOf(() => IonSearchbar)],
 })
-export class IonSearchbar extends ValueAccessor {
-  protected readonly z = inject(NgZone);
-  protected readonly el: HTMLElement;
-
-  constructor() {
-    const ref = inject(ElementRef);
-    super(inject(Injector), ref);
-    inject(ChangeDetectorRef).detach();
-    this.el = ref.nativeElement;
-  }
-
+export class IonSearchbar extends FormElement {
   @HostListener('ionInput', ['$event.target'])
-  handleIonInput(el: HTMLIonSearchbarElement): void {
-    // Ionic's element types its autocorrect as text where the DOM's now says boolean.
-    this.handleValueChange(el as unknown as HTMLElement, el.value);
+  protected onIonInput(el: HTMLIonSearchbarElement): void {
+    this.changed(el, el.value);
   }
 }
 

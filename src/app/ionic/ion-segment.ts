@@ -1,26 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  HostListener,
-  Injector,
-  NgZone,
-  forwardRef,
-  inject,
-} from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component, HostListener } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-segment.js';
 
-const INPUTS = ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value'];
+import { FormElement, valueAccessorOf } from './form-element';
 
-const accessorProvider = {
-  provide: NG_VALUE_ACCESSOR,
-  useExisting: /*@__PURE__*/ forwardRef(() => IonSegment),
-  multi: true,
-};
+const INPUTS = ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value'];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
 @Component({
@@ -29,23 +14,12 @@ const accessorProvider = {
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
-  providers: [accessorProvider],
+  providers: [valueAccessorOf(() => IonSegment)],
 })
-export class IonSegment extends ValueAccessor {
-  protected readonly z = inject(NgZone);
-  protected readonly el: HTMLElement;
-
-  constructor() {
-    const ref = inject(ElementRef);
-    super(inject(Injector), ref);
-    inject(ChangeDetectorRef).detach();
-    this.el = ref.nativeElement;
-  }
-
+export class IonSegment extends FormElement {
   @HostListener('ionChange', ['$event.target'])
-  handleIonChange(el: HTMLIonSegmentElement): void {
-    // Ionic's element types its autocorrect as text where the DOM's now says boolean.
-    this.handleValueChange(el as unknown as HTMLElement, el.value);
+  protected onIonChange(el: HTMLIonSegmentElement): void {
+    this.changed(el, el.value);
   }
 }
 

@@ -1,18 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  HostListener,
-  Injector,
-  NgZone,
-  forwardRef,
-  inject,
-} from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component, HostListener } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
+
+import { FormElement, valueAccessorOf } from './form-element';
 
 const INPUTS = [
   'autoGrow',
@@ -46,12 +37,6 @@ const INPUTS = [
   'wrap',
 ];
 
-const accessorProvider = {
-  provide: NG_VALUE_ACCESSOR,
-  useExisting: /*@__PURE__*/ forwardRef(() => IonTextarea),
-  multi: true,
-};
-
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS, methods: ['setFocus', 'getInputElement'] })
 @Component({
   selector: 'ion-textarea',
@@ -59,23 +44,12 @@ const accessorProvider = {
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
-  providers: [accessorProvider],
+  providers: [valueAccessorOf(() => IonTextarea)],
 })
-export class IonTextarea extends ValueAccessor {
-  protected readonly z = inject(NgZone);
-  protected readonly el: HTMLElement;
-
-  constructor() {
-    const ref = inject(ElementRef);
-    super(inject(Injector), ref);
-    inject(ChangeDetectorRef).detach();
-    this.el = ref.nativeElement;
-  }
-
+export class IonTextarea extends FormElement {
   @HostListener('ionInput', ['$event.target'])
-  handleIonInput(el: HTMLIonTextareaElement): void {
-    // Ionic's element types its autocorrect as text where the DOM's now says boolean.
-    this.handleValueChange(el as unknown as HTMLElement, el.value);
+  protected onIonInput(el: HTMLIonTextareaElement): void {
+    this.changed(el, el.value);
   }
 }
 

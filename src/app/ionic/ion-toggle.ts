@@ -1,18 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  HostListener,
-  Injector,
-  NgZone,
-  forwardRef,
-  inject,
-} from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ProxyCmp, ValueAccessor, setIonicClasses } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component, HostListener } from '@angular/core';
+import { ProxyCmp, setIonicClasses } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
+
+import { FormElement, valueAccessorOf } from './form-element';
 
 const INPUTS = [
   'checked',
@@ -28,12 +19,6 @@ const INPUTS = [
   'value',
 ];
 
-const accessorProvider = {
-  provide: NG_VALUE_ACCESSOR,
-  useExisting: /*@__PURE__*/ forwardRef(() => IonToggle),
-  multi: true,
-};
-
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
 @Component({
   selector: 'ion-toggle',
@@ -41,23 +26,12 @@ const accessorProvider = {
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: INPUTS,
-  providers: [accessorProvider],
+  providers: [valueAccessorOf(() => IonToggle)],
 })
-export class IonToggle extends ValueAccessor {
-  protected readonly z = inject(NgZone);
-  protected readonly el: HTMLElement;
-
-  constructor() {
-    const ref = inject(ElementRef);
-    super(inject(Injector), ref);
-    inject(ChangeDetectorRef).detach();
-    this.el = ref.nativeElement;
-  }
-
+export class IonToggle extends FormElement {
   @HostListener('ionChange', ['$event.target'])
-  handleIonChange(el: HTMLIonToggleElement): void {
-    // Ionic's element types its autocorrect as text where the DOM's now says boolean.
-    this.handleValueChange(el as unknown as HTMLElement, el.checked);
+  protected onIonChange(el: HTMLIonToggleElement): void {
+    this.changed(el, el.checked);
   }
 
   override writeValue(value: unknown): void {
