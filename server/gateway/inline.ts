@@ -36,3 +36,22 @@ export async function fitsInline(db: PouchDatabase, wanted: Inlined[], bound = M
   }
   return true;
 }
+
+/** What a request asks to have inlined with its attachments, if it asks for that at all. */
+export function inlinedBy(
+  kind: string,
+  id: string | undefined,
+  query: URLSearchParams,
+  body: unknown,
+): Inlined[] | undefined {
+  if (query.get('attachments') !== 'true') return undefined;
+  if (kind === '_bulk_get') return (body as { docs: Inlined[] }).docs.map((doc) => ({ id: doc.id, rev: doc.rev }));
+  const openRevs = query.get('open_revs');
+  return [
+    {
+      id: id!,
+      rev: query.get('rev') ?? undefined,
+      openRevs: openRevs === null ? undefined : openRevs === 'all' ? 'all' : (JSON.parse(openRevs) as string[]),
+    },
+  ];
+}

@@ -1,0 +1,64 @@
+import type { Request, Response } from 'express';
+import type { PouchDatabase } from 'pouchdb-node';
+
+import type { Admitted } from './admission';
+import { answerDirect, directFor } from './direct';
+import { fitsInline, inlinedBy } from './inline';
+import { allKnown, latestAsked } from './latest';
+import { JSON_TYPE, send } from './replies';
+import { SharedBulkGet } from './shared-answers';
+
+/**
+ * Answers an admitted request, its body read, wherever that is done ahead of the engine: a batch
+ * another device has just been answered the same, a refusal of what the engine would answer
+ * wrongly or could not carry, or a row of the direct answers. False when the engine (or a feed)
+ * is left to answer; an attachment's headers are set either way.
+ */
+export async function answeredAhead(
+  database: (name: string) => Promise<PouchDatabase>,
+  { target, query }: Admitted,
+  req: Request,
+  res: Response,
+): Promise<boolean> {
+  const direct = directFor(target, req.method, query);
+  const shared =
+    direct?.kind === '_bulk_get'
+      ? new SharedBulkGet(
+          await database(target.db!),
+          query.toString(),
+          (req.body as { docs: { id?: unknown; rev?: unknown }[] }).docs,
+        )
+      : undefined;
+  const kept = await shared?.shared();
+  // Written as it stands: a POST's answer is never cached, so the digest Express would take of
+  // it for an ETag, once per device, buys nothing.
+  if (kept !== undefined) {
+    res.writeHead(200, JSON_TYPE).end(kept);
+    return true;
+  }
+  // Whatever ends this request without an answer to share, those waiting on it work out their own.
+  if (shared) res.on('close', () => shared.done());
+
+  const latest = latestAsked(target.kind, target.id, query, req.body);
+  if (latest && !(await allKnown(await database(target.db!), latest))) {
+    send(res, 400, 'bad_request', 'A revision asked for with its latest is not known here.');
+    return true;
+  }
+  const inlined = inlinedBy(target.kind, target.id, query, req.body);
+  if (inlined && !(await fitsInline(await database(target.db!), inlined))) {
+    send(res, 413, 'too_large', 'The attachments asked for do not fit in one answer: fetch them one by one.');
+    return true;
+  }
+  if (target.kind === 'attachment') {
+    // Whatever type was stored, an attachment never runs as a page of this origin.
+    res.set({
+      'Content-Disposition': 'attachment',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "sandbox; default-src 'none'",
+    });
+  }
+  if (!direct) return false;
+  const sent = await answerDirect(direct, await database(target.db!), target, req, res, query);
+  if (sent.status === 200) shared?.done((sent.body as { results: { id: string }[] }).results);
+  return true;
+}

@@ -1,0 +1,26 @@
+import type { Request, Response } from 'express';
+import type { PouchDatabase } from 'pouchdb-node';
+
+import type { LoginVerifier } from '../login-issuer';
+import type { FeedLimits } from './feeds';
+
+/** Replication sends batches of documents; anything far beyond that is refused before it is read. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+export interface GatewayOptions {
+  /** The pair's names; a login reaches them behind its own company's prefix only. */
+  databases: readonly string[];
+  verifier: LoginVerifier;
+  /** The engine's own handle on a database, for the feeds served here. */
+  database(name: string): Promise<PouchDatabase>;
+  /** Makes a database known to the engine before its first request: a company's pair is made on first use. */
+  prepare?(name: string): Promise<void>;
+  /** Called for every feed that stays open, so a shutdown can end it. */
+  onFeed?(req: Request, res: Response): void;
+  feedLimits?: FeedLimits;
+  maxBodyBytes?: number;
+  /** Changes whenever the logins may have (the accounts file's state); successful checks are kept until it does. */
+  loginsVersion?: () => string;
+  /** How long a successful login check is kept; `LOGIN_CACHE_MS` unless given, 0 for none. */
+  loginCacheMs?: number;
+}
