@@ -1,65 +1,22 @@
-import express, { type NextFunction, type Request, type Response } from 'express';
 import { mkdir } from 'node:fs/promises';
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { accountService } from './account-service';
-import type { CouchSettings } from './couch-login-issuer';
+import { createApp } from './app';
 import { restrictDatabases, restrictModes } from './data-dir';
 import { type DocumentServer, openDocumentServer } from './document-server';
-import { healthRoute, readiness } from './health';
 import { packageRoot } from './paths';
-import { createHttpServer, type ServerTimeouts } from './http-server';
-import { consoleLogger, type Logger, pathOf, requestLog } from './log';
+import { createHttpServer } from './http-server';
+import { consoleLogger } from './log';
 import { createAccountStore, createLoginIssuer, createSampleAccount, openAccountStore } from './setup';
-import { appFiles, cors, securityHeaders } from './web';
+import type { ServerOptions, ZavuvadServer } from './server-options';
 
+export type { ServerOptions, ZavuvadServer } from './server-options';
 export { createAccountStore, createLoginIssuer, SAMPLE_EMAIL } from './setup';
-
-export interface ServerOptions {
-  /** Accounts, logins and databases live here; created when missing. */
-  dataDir: string;
-  /** The built app; `dist/zavuvad/browser` of this repository unless given. */
-  appDir?: string;
-  /** Origins allowed to call across origins (CORS); none unless given. */
-  allowedOrigins?: string[];
-  /** Servers the app talks to besides this one, added to the content security policy. */
-  appServers?: string[];
-  /** PEM certificate and key: serve HTTPS. */
-  tls?: { cert: Buffer | string; key: Buffer | string };
-  /** Life of a device login, in days (fractions allowed); 30 unless given. */
-  loginTtlDays?: number;
-  /** Express's `trust proxy` when a reverse proxy stands in front (for the client address). */
-  trustProxy?: string | number | boolean;
-  /** Issue device logins as users of this CouchDB cluster instead of serving the databases here. */
-  couchdb?: CouchSettings;
-  /** Create the sample account when the data folder holds no accounts file yet; true unless given. */
-  sampleAccount?: boolean;
-  /** Bounds on slow or silent connections, in place of the defaults (`SERVER_TIMEOUTS`). */
-  timeouts?: Partial<ServerTimeouts>;
-  logger?: Logger;
-}
-
-export interface ZavuvadServer {
-  readonly app: express.Express;
-  /**
-   * Opens the stores and starts listening; resolves with the address to open. Rejects with a
-   * `DataDirError`, whose message is one line naming the file, when the data folder cannot be used.
-   */
-  listen(port: number, host?: string): Promise<{ url: string; port: number }>;
-  /** Stops accepting, lets answers in flight finish, ends open feeds and closes the databases. */
-  close(): Promise<void>;
-}
 
 // Answers still running when a shutdown begins get this long before their connections are cut.
 const DRAIN_MS = 5000;
-
-function trustValue(value: ServerOptions['trustProxy']): string | number | boolean {
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  if (value === 'true') return true;
-  return value ?? false;
-}
 
 /** The whole backend as one app: the built app, `/Auth/`, `/db/` and `/health`. */
 export function createServer(options: ServerOptions): ZavuvadServer {
@@ -73,42 +30,13 @@ export function createServer(options: ServerOptions): ZavuvadServer {
   let starting: Promise<void> | undefined;
   let stopping = false;
 
-  const app = express();
-  app.disable('x-powered-by');
-  app.set('trust proxy', trustValue(options.trustProxy));
-  const requests = requestLog(logger);
-  app.use(requests);
-  app.use(securityHeaders(options.appServers ?? [], Boolean(options.tls)));
-  app.use(cors(options.allowedOrigins ?? []));
-  const checked = readiness(
-    [
-      { reason: 'The accounts cannot be read.', run: () => store.check() },
-      { reason: 'The databases cannot be written.', run: async () => documents?.check() },
-    ],
+  const { app, requests } = createApp(options, {
     logger,
-  );
-  app.get(
-    '/health',
-    healthRoute(async () => (stopping ? 'Shutting down.' : ready ? checked() : 'Starting.')),
-  );
-  app.use('/Auth', accountService({ store, issuer }));
-  app.use('/db', (req, res, next) => {
-    if (documents) return documents.router(req, res, next);
-    res.status(404).json({ error: 'not_found', reason: 'The databases are served by the CouchDB cluster.' });
-  });
-  app.use(appFiles(appDir));
-  app.use((_req: Request, res: Response) => {
-    res.status(404).json({ error: 'not_found', reason: 'There is no such resource.' });
-  });
-  // Express's own error page would show the stack; the client learns nothing, the log everything.
-  app.use((error: Error & { status?: number }, req: Request, res: Response, _next: NextFunction) => {
-    if (error.status && error.status < 500) {
-      res.status(error.status).json({ error: 'bad_request', reason: 'The request could not be read.' });
-      return;
-    }
-    logger.error(`${req.method} ${pathOf(req)} failed: ${error.stack ?? error.message}`);
-    if (res.headersSent) return void res.end();
-    res.status(500).json({ error: 'internal_error', reason: 'The server could not complete the request.' });
+    appDir,
+    store,
+    issuer,
+    documents: () => documents,
+    notServing: () => (stopping ? 'Shutting down.' : ready ? undefined : 'Starting.'),
   });
 
   const server = createHttpServer(app, options.tls, options.timeouts);

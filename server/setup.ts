@@ -10,7 +10,7 @@ import { FileAccountStore } from './file-account-store';
 import { consoleLogger, type Logger } from './log';
 import { DAY_MS, LocalLoginIssuer, type LoginIssuer } from './login-issuer';
 import { randomSecret } from './passwords';
-import type { ServerOptions } from './server';
+import type { ServerOptions } from './server-options';
 
 export const SAMPLE_EMAIL = 'demo@zavuvad.test';
 
