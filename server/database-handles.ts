@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { getOrCreateDB } from 'express-pouchdb/lib/create-or-delete-dbs';
@@ -6,7 +5,8 @@ import type { PouchDatabase, PouchStatic } from 'pouchdb-node';
 
 import { DataDirError, firstLine } from './data-dir';
 import type { Logger } from './log';
-import { isStorageFailure, openFailure, WATCHED } from './storage-failures';
+import { openFailure, watchCalls } from './storage-failures';
+import { WriteChecks } from './write-checks';
 
 const REGISTRY = 'pouch__all_dbs__';
 
@@ -24,9 +24,7 @@ const foldersInUse = new Set<string>();
  */
 export class DatabaseHandles extends Map<string, PouchDatabase> {
   private readonly retired = new WeakSet<PouchDatabase>();
-  // Written by this process only: no device can learn the id, so none can get in the way of a check.
-  private readonly checkId = `_local/zavuvad-check-${randomBytes(12).toString('hex')}`;
-  private readonly checkRevs = new Map<string, string>();
+  private readonly checks = new WriteChecks();
   private readonly reopenListeners: ((name: string) => void)[] = [];
   private folder?: string;
   // While the server starts, a failure is reported once, as the reason it does not start.
@@ -86,13 +84,12 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
   async close(): Promise<void> {
     await Promise.all(
       [...this.entries()].map(async ([name, db]) => {
-        const rev = this.checkRevs.get(name);
-        if (rev) await db.remove({ _id: this.checkId, _rev: rev }).catch(() => undefined);
+        await this.checks.remove(name, db);
         await db.close().catch(() => undefined);
       }),
     );
     this.clear();
-    this.checkRevs.clear();
+    this.checks.clear();
     if (!this.folder) return;
     // The engine's list of databases is a database too, which it never closes: a second handle on
     // it shares its store, and closing that lets go of the folder for whoever opens it next.
@@ -102,33 +99,12 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
   }
 
   private async checkOne(name: string): Promise<void> {
-    const db = await getOrCreateDB(this.pouch, name);
-    const write = (rev?: string) =>
-      db.put({ _id: this.checkId, ...(rev ? { _rev: rev } : {}), checked_at: new Date().toISOString() });
-    let written;
-    try {
-      written = await write(this.checkRevs.get(name));
-    } catch (error) {
-      if ((error as { status?: number }).status !== 409) throw error;
-      // A write that failed may still have reached the disk, one revision past the one kept here.
-      written = await write((await db.get(this.checkId))._rev);
-    }
-    this.checkRevs.set(name, written.rev);
+    await this.checks.write(name, await getOrCreateDB(this.pouch, name));
   }
 
   private watch(name: string, db: PouchDatabase): void {
-    const calls = db as unknown as Record<string, (...args: unknown[]) => unknown>;
-    for (const method of WATCHED) {
-      const original = calls[method];
-      if (typeof original !== 'function') continue;
-      calls[method] = function (this: unknown, ...args: unknown[]) {
-        const result = original.apply(this, args);
-        if (result instanceof Promise) result.catch((error: unknown) => retire(error));
-        return result;
-      };
-    }
-    const retire = (error: unknown) => {
-      if (!isStorageFailure(error) || this.retired.has(db)) return;
+    watchCalls(db, (error) => {
+      if (this.retired.has(db)) return;
       this.retired.add(db);
       if (!this.starting) {
         this.logger.error(
@@ -144,6 +120,6 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
           if (this.get(name) === db) this.delete(name);
           for (const listener of this.reopenListeners) listener(name);
         });
-    };
+    });
   }
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { PouchDatabase } from 'pouchdb-node';
 
 import { firstLine } from './data-dir';
 
@@ -40,4 +41,22 @@ export function openFailure(folder: string, error: Error): string {
     return `${path.join(folder, 'LOCK')} is held by another server on this data folder; stop it or give this one another DATA_DIR.`;
   }
   return `${folder} cannot be opened: ${said}`;
+}
+
+/** Hands `failed` every storage failure one of the watched calls on this handle rejects with. */
+export function watchCalls(db: PouchDatabase, failed: (error: unknown) => void): void {
+  const calls = db as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const method of WATCHED) {
+    const original = calls[method];
+    if (typeof original !== 'function') continue;
+    calls[method] = function (this: unknown, ...args: unknown[]) {
+      const result = original.apply(this, args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          if (isStorageFailure(error)) failed(error);
+        });
+      }
+      return result;
+    };
+  }
 }
