@@ -1,4 +1,4 @@
-import express, { type NextFunction, type Request, type Response } from 'express';
+import express from 'express';
 import expressPouchDB from 'express-pouchdb';
 import { getOrCreateDB } from 'express-pouchdb/lib/create-or-delete-dbs';
 import PouchDB, { type PouchStatic } from 'pouchdb-node';
@@ -10,12 +10,13 @@ import { DatabaseHandles } from './database-handles';
 import { gateway } from './gateway';
 import { fileVersion } from './gateway/login-cache';
 import type { FeedLimits } from './gateway/feeds';
+import { hideServerErrors } from './hidden-errors';
 import type { LoginVerifier } from './login-issuer';
-import { type Logger, pathOf } from './log';
+import type { Logger } from './log';
+
+export { hideServerErrors } from './hidden-errors';
 
 export const DATABASES = ['iot-sensors-customer_db', 'iot-sensors-test'] as const;
-
-const HIDDEN_ERROR = JSON.stringify({ error: 'internal_error', reason: 'The server could not complete the request.' });
 
 export interface DocumentServer {
   router: express.Router;
@@ -26,58 +27,6 @@ export interface DocumentServer {
   /** Calls `listener` whenever a database whose storage failed has been let go, to be opened afresh. */
   onReopen(listener: (name: string) => void): void;
   close(): Promise<void>;
-}
-
-/**
- * Replaces the body of any 5xx answer by a generic one and logs what it said: error texts of the
- * database layer name files and internals that are no business of a client.
- */
-export function hideServerErrors(logger: Logger) {
-  return (req: Request, res: Response, next: NextFunction) => {
-    const writeHead = res.writeHead;
-    const write = res.write;
-    const end = res.end;
-    let hidden: Buffer[] | undefined;
-
-    const hideIfFailing = () => {
-      if (hidden || res.headersSent || res.statusCode < 500) return;
-      hidden = [];
-      res.removeHeader('Content-Encoding');
-      res.setHeader('Content-Type', 'application/json');
-      res.setHeader('Content-Length', Buffer.byteLength(HIDDEN_ERROR));
-    };
-    const keep = (chunk: unknown) => {
-      if (hidden && (typeof chunk === 'string' || Buffer.isBuffer(chunk))) hidden.push(Buffer.from(chunk));
-    };
-
-    res.writeHead = function (this: Response, status: number, ...args: unknown[]) {
-      if (status >= 500) {
-        res.statusCode = status;
-        hideIfFailing();
-        return (writeHead as (...all: unknown[]) => Response).call(this, status);
-      }
-      return (writeHead as (...all: unknown[]) => Response).call(this, status, ...args);
-    } as typeof res.writeHead;
-    res.write = function (this: Response, chunk: unknown, ...args: unknown[]) {
-      hideIfFailing();
-      if (hidden) {
-        keep(chunk);
-        return true;
-      }
-      return (write as (...all: unknown[]) => boolean).call(this, chunk, ...args);
-    } as typeof res.write;
-    res.end = function (this: Response, chunk?: unknown, ...args: unknown[]) {
-      hideIfFailing();
-      if (hidden) {
-        if (typeof chunk !== 'function') keep(chunk);
-        const said = Buffer.concat(hidden).toString('utf8').trim().slice(0, 500);
-        logger.error(`${req.method} ${pathOf(req)} answered ${res.statusCode}: ${said}`);
-        return (end as (...all: unknown[]) => Response).call(this, HIDDEN_ERROR);
-      }
-      return (end as (...all: unknown[]) => Response).call(this, chunk, ...args);
-    } as typeof res.end;
-    next();
-  };
 }
 
 /** The CouchDB-protocol server for the two databases, kept on disk under `dataDir/db`. */
