@@ -1,38 +1,13 @@
 import type { PouchDatabase } from 'pouchdb-node';
 
-/** What a waiting longpoll asks for. Requests that ask alike are answered together, from one query. */
-export interface Ask {
-  since: number | string;
-  limit?: number;
-  include_docs: boolean;
-  conflicts: boolean;
-  style: 'main_only' | 'all_docs';
-}
+import { type Ask, type ChangesQuery, type Waiter, WaitingGroups } from './longpoll-groups';
 
-export interface ChangesAnswer {
-  results: { seq: number | string }[];
-  last_seq: number | string;
-}
-
-interface Waiter {
-  answer(result: ChangesAnswer): void;
-  fail(error: unknown): void;
-}
-
-interface Group {
-  ask: Ask;
-  waiters: Set<Waiter>;
-  running: boolean;
-  again: boolean;
-  /** The count of writes heard when a look found nothing; while no write follows, another finds nothing too. */
-  quietAt?: number;
-}
+export type { Ask, ChangesAnswer } from './longpoll-groups';
 
 interface Feed {
   on(event: string, listener: (details: never) => void): Feed;
   cancel(): void;
 }
-type Query = (options: Record<string, unknown>) => PromiseLike<ChangesAnswer>;
 
 /**
  * The waiting longpolls of one database handle. The engine would give each its own changes
@@ -40,26 +15,29 @@ type Query = (options: Record<string, unknown>) => PromiseLike<ChangesAnswer>;
  * per database wakes them, and requests waiting from the same place share one query.
  */
 export class LongpollHub {
-  private readonly groups = new Map<string, Group>();
   private feed?: Feed;
   private ended = false;
   /** Settles once the shared listener hears every write from here on. */
   readonly ready: Promise<void>;
-  /** Changes queries run for waiting requests: the tests count them. */
-  queries = 0;
   private listening = false;
   /** Writes heard so far. */
   private heard = 0;
   private readonly writes = new Set<(id: string) => void>();
+  private readonly groups: WaitingGroups;
+
+  /** Changes queries run for waiting requests: the tests count them. */
+  get queries(): number {
+    return this.groups.queries;
+  }
 
   /** Requests waiting now. */
   get waiting(): number {
-    let count = 0;
-    for (const group of this.groups.values()) count += group.waiters.size;
-    return count;
+    return this.groups.waiting;
   }
 
   constructor(private readonly db: PouchDatabase) {
+    const changes = (options: Record<string, unknown>) => (db as unknown as { changes: ChangesQuery }).changes(options);
+    this.groups = new WaitingGroups(changes, () => this.heard);
     this.ready = db.info().then((info) => {
       if (this.ended) return;
       // From a known sequence rather than "now": a write between the two would be missed.
@@ -67,7 +45,7 @@ export class LongpollHub {
         .on('change', (change: { id?: unknown }) => {
           this.heard += 1;
           if (typeof change?.id === 'string') for (const heard of this.writes) heard(change.id);
-          this.wake();
+          this.groups.wake();
         })
         .on('error', (error: unknown) => this.end(error));
       this.listening = true;
@@ -102,19 +80,7 @@ export class LongpollHub {
       queueMicrotask(() => waiter.fail(new Error('The database was closed.')));
       return () => undefined;
     }
-    const key = JSON.stringify(ask);
-    let group = this.groups.get(key);
-    if (!group) {
-      group = { ask, waiters: new Set(), running: false, again: false };
-      this.groups.set(key, group);
-    }
-    group.waiters.add(waiter);
-    // Registered before the first look, so a write meanwhile wakes it as well.
-    void this.run(key, group);
-    return () => {
-      group.waiters.delete(waiter);
-      if (group.waiters.size === 0 && !group.running && this.groups.get(key) === group) this.groups.delete(key);
-    };
+    return this.groups.add(ask, waiter);
   }
 
   /** Stops listening; whoever still waits is failed, and their clients ask again on a fresh handle. */
@@ -122,48 +88,7 @@ export class LongpollHub {
     if (this.ended) return;
     this.ended = true;
     this.feed?.cancel();
-    for (const group of this.groups.values()) for (const waiter of group.waiters) waiter.fail(error);
-    this.groups.clear();
-  }
-
-  private wake(): void {
-    for (const [key, group] of this.groups) void this.run(key, group);
-  }
-
-  private async run(key: string, group: Group): Promise<void> {
-    if (group.running) {
-      group.again = true;
-      return;
-    }
-    // Devices come back one after another once answered: only the first of them needs a look.
-    if (group.quietAt === this.heard) return;
-    group.running = true;
-    group.again = false;
-    const heard = this.heard;
-    let result: ChangesAnswer;
-    try {
-      this.queries += 1;
-      result = await (this.db as unknown as { changes: Query }).changes({ ...group.ask, return_docs: true });
-    } catch (error) {
-      group.running = false;
-      this.drop(key, group);
-      for (const waiter of group.waiters) waiter.fail(error);
-      return;
-    }
-    group.running = false;
-    if (result.results.length > 0) {
-      const answered = [...group.waiters];
-      group.waiters.clear();
-      for (const waiter of answered) waiter.answer(result);
-    } else {
-      group.quietAt = heard;
-    }
-    if (group.waiters.size === 0) this.drop(key, group);
-    else if (group.again) void this.run(key, group);
-  }
-
-  private drop(key: string, group: Group): void {
-    if (this.groups.get(key) === group) this.groups.delete(key);
+    this.groups.failAll(error);
   }
 }
 
