@@ -7,8 +7,9 @@ import { CouchAccountStore } from './couch-account-store';
 import { CouchLoginIssuer } from './couch-login-issuer';
 import { DATABASES } from './document-server';
 import { FileAccountStore } from './file-account-store';
+import { LocalLoginIssuer } from './local-login-issuer';
 import { consoleLogger, type Logger } from './log';
-import { DAY_MS, LocalLoginIssuer, type LoginIssuer } from './login-issuer';
+import { DAY_MS, type LoginIssuer } from './login-issuer';
 import { randomSecret } from './passwords';
 import type { ServerOptions } from './server-options';
 
