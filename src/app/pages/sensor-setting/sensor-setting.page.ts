@@ -82,7 +82,7 @@ export class SensorSettingsModal implements OnInit {
 
   protected presented(event: Event): void {
     const fields = this.fields();
-    if (fields && event.target instanceof Node && event.target.contains(this.host)) focusFirstValue(fields);
+    if (fields && event.target instanceof Node && event.target.contains(this.host)) focusFirstValue(fields, this.host);
   }
 
   /** Enter walks the fields and, from the last one, on to the next point. */
