@@ -1,32 +1,22 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import type { Credentials, User } from '../models';
-import { placeOf } from './database-place';
 import { Logger } from './logger';
 import { ENDED_LOGINS_KEY, keeping, readEnded } from './login-ends';
-import { VERIFIER_KEY } from './password-verifier';
 import { CouchQueryFactory } from './query-factory.service';
-import { KEY_VALUE_STORE, SECRET_STORE, type TextStore } from './stores';
+import { openDatabases } from './run-databases';
+import { StoredValues } from './stored-values';
+import { KEY_VALUE_STORE, SECRET_STORE } from './stores';
 
 export type UnitLabel = '°F' | '°C';
 
-export type StoredKey =
-  'logged_in_user' | 'login_time' | 'credentials' | 'UNIT' | typeof VERIFIER_KEY | typeof ENDED_LOGINS_KEY;
-
-export const CUSTOMER_DB_NAME = 'iot-sensors-customer_db';
-export const TEST_DB_NAME = 'iot-sensors-test';
-
-/**
- * The user, the database login and the logins kept to be ended carry database passwords, and the
- * verifier could be attacked for the account password, so they live in the protected store.
- */
-const PROTECTED_KEYS: ReadonlySet<string> = new Set(['logged_in_user', 'credentials', VERIFIER_KEY, ENDED_LOGINS_KEY]);
+export type { StoredKey } from './stored-values';
+export { CUSTOMER_DB_NAME, TEST_DB_NAME } from './run-databases';
 
 /** Sign-in state, unit label and the two database handles of the run. */
 @Injectable({ providedIn: 'root' })
 export class AppService {
-  private readonly plainStore = inject(KEY_VALUE_STORE);
-  private readonly secretStore = inject(SECRET_STORE);
+  private readonly stored = new StoredValues(inject(KEY_VALUE_STORE), inject(SECRET_STORE));
   private readonly logger = inject(Logger);
   private readonly factory = inject(CouchQueryFactory);
 
@@ -34,8 +24,6 @@ export class AppService {
   private readonly loginTime = signal<number | undefined>(undefined);
   private readonly login = signal<Credentials | undefined>(undefined);
   private readonly unit = signal<UnitLabel>('°F');
-  /** Stored writes and clearing run one after the other, in the order they were started. */
-  private queue: Promise<unknown> = Promise.resolve();
   private giveReady!: (value: true) => void;
 
   /** Given once, with true, when the stores are open and the four values are loaded. */
@@ -52,7 +40,7 @@ export class AppService {
   readonly test_db = this.factory.create();
 
   constructor() {
-    Promise.all([this.plainStore.open(), this.secretStore.open()]).then(
+    this.stored.open().then(
       () => this.initLocalvar().then(() => this.markReady()),
       (err: unknown) => this.logger.log('Device stores could not be opened', err),
     );
@@ -95,26 +83,9 @@ export class AppService {
     void this.setLocalVar('UNIT', value);
   }
 
-  private storeFor(key: string): TextStore {
-    return PROTECTED_KEYS.has(key) ? this.secretStore : this.plainStore;
-  }
-
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(operation, operation);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
   /** The stored value, or undefined when nothing (or an empty value) is stored or reading fails. */
-  async getLocalVar<T = unknown>(key: string): Promise<T | undefined> {
-    try {
-      const text = await this.storeFor(key).get(key);
-      if (text === null || text === '') return undefined;
-      const value = JSON.parse(text) as T;
-      return value === '' || value === 0 || value === false || value === null ? undefined : value;
-    } catch {
-      return undefined;
-    }
+  getLocalVar<T = unknown>(key: string): Promise<T | undefined> {
+    return this.stored.get<T>(key);
   }
 
   /**
@@ -122,27 +93,12 @@ export class AppService {
    * out (a promise) keeps its place in the order of writes, so a clearing started after it removes it.
    */
   setLocalVar(key: string, value: unknown): Promise<boolean> {
-    return this.enqueue(async () => this.store(key, await value));
+    return this.stored.set(key, value);
   }
 
   /** Changes a stored value in turn with the other stored writes; undefined removes it. */
   updateLocalVar<T>(key: string, change: (stored: T | undefined) => T | undefined): Promise<T | undefined> {
-    return this.enqueue(async () => {
-      const changed = change(await this.getLocalVar<T>(key));
-      await this.store(key, changed);
-      return changed;
-    });
-  }
-
-  private async store(key: string, value: unknown): Promise<boolean> {
-    try {
-      const store = this.storeFor(key);
-      if (value === undefined) await store.remove(key);
-      else await store.set(key, JSON.stringify(value));
-      return true;
-    } catch {
-      return false;
-    }
+    return this.stored.update(key, change);
   }
 
   /** Loads the four values, one after the other. */
@@ -156,20 +112,7 @@ export class AppService {
 
   /** Opens both databases with the database login, customers first, where the sign-in placed them. */
   initDatabases(credentials: Credentials | undefined): void {
-    if (!credentials) {
-      this.logger.log('Error:SET_selected_company:app-company_conf:DB initialization.');
-      return;
-    }
-    const place = placeOf(this.user());
-    if (!place) {
-      this.logger.log('The sign-in names databases this app cannot open:', this.user()?.db_path);
-      this.customer_db.init(CUSTOMER_DB_NAME, undefined);
-      this.test_db.init(TEST_DB_NAME, undefined);
-    } else {
-      this.customer_db.init(CUSTOMER_DB_NAME, credentials, place);
-      this.test_db.init(TEST_DB_NAME, credentials, place);
-    }
-    this.giveOpened();
+    if (openDatabases(this, credentials, this.user(), this.logger)) this.giveOpened();
   }
 
   /**
@@ -182,10 +125,6 @@ export class AppService {
     this.loginTime.set(undefined);
     this.login.set(undefined);
     this.unit.set('°F');
-    return this.enqueue(async () => {
-      const ended = keeping(readEnded(await this.getLocalVar(ENDED_LOGINS_KEY)), givenUp);
-      await Promise.allSettled([this.plainStore.clear(), this.secretStore.clear()]);
-      if (ended.length > 0) await this.store(ENDED_LOGINS_KEY, ended);
-    });
+    return this.stored.clearBut(ENDED_LOGINS_KEY, (ended) => keeping(readEnded(ended), givenUp));
   }
 }

@@ -1,0 +1,39 @@
+import type { Credentials, User } from '../models';
+import type { QueryLog } from './couch-handle';
+import { placeOf } from './database-place';
+import type { CouchQuery } from './query.service';
+
+export const CUSTOMER_DB_NAME = 'iot-sensors-customer_db';
+export const TEST_DB_NAME = 'iot-sensors-test';
+
+/** The two database handles of the run. */
+export interface RunDatabases {
+  readonly customer_db: CouchQuery;
+  readonly test_db: CouchQuery;
+}
+
+/**
+ * Opens both databases with the database login, customers first, where the sign-in placed them;
+ * false, with nothing opened, when there is no login.
+ */
+export function openDatabases(
+  databases: RunDatabases,
+  credentials: Credentials | undefined,
+  user: User | undefined,
+  logger: QueryLog,
+): boolean {
+  if (!credentials) {
+    logger.log('Error:SET_selected_company:app-company_conf:DB initialization.');
+    return false;
+  }
+  const place = placeOf(user);
+  if (!place) {
+    logger.log('The sign-in names databases this app cannot open:', user?.db_path);
+    databases.customer_db.init(CUSTOMER_DB_NAME, undefined);
+    databases.test_db.init(TEST_DB_NAME, undefined);
+  } else {
+    databases.customer_db.init(CUSTOMER_DB_NAME, credentials, place);
+    databases.test_db.init(TEST_DB_NAME, credentials, place);
+  }
+  return true;
+}
