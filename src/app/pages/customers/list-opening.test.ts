@@ -62,15 +62,17 @@ async function device(docs: Customer[], email = ME) {
   return { db, pages, note, shown, opening, catchUp: () => (catchUp(), caughtUp) };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+const noted = async (db: PouchDatabase) =>
+  ((await vi.waitFor(() => db.get(FIRST_CARDS_ID))) as unknown as { customers: Customer[] }).customers;
+/** Long enough for a write that should not come to have come. */
+const quiet = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('the customer list opening', () => {
   it("shows the cards kept from last time, then the device's copy, then the list once the device caught up", async () => {
     const before = await device(Array.from({ length: 20 }, (_, i) => customer(i)));
     await before.opening.refresh();
-    await settled();
-    const kept = (await before.db.get(FIRST_CARDS_ID)) as unknown as { customers: Customer[] };
-    expect(kept.customers.map((c) => c._id)).toEqual(before.shown[0].customers.slice(0, 7).map((c) => c._id));
+    const kept = await noted(before.db);
+    expect(kept.map((c) => c._id)).toEqual(before.shown[0].customers.slice(0, 7).map((c) => c._id));
 
     // The app opened again on the same device, whose copy has moved on since.
     const { db, pages, catchUp } = before;
@@ -81,20 +83,19 @@ describe('the customer list opening', () => {
     await reopened.refresh();
     await db.put(customer(400) as never);
     await catchUp();
-    await settled();
+    await vi.waitFor(() => expect(shown).toHaveLength(3));
     expect(shown.map((view) => [firstOf(view), view.early, view.customers.length])).toEqual([
       ['c0019', true, 7],
       ['c0300', true, 21],
       ['c0400', false, 22],
     ]);
-    const now = (await db.get(FIRST_CARDS_ID)) as unknown as { customers: Customer[] };
-    expect(now.customers[0]._id).toBe('c0400');
+    await vi.waitFor(async () => expect((await noted(db))[0]._id).toBe('c0400'));
   });
 
   it('never puts the kept cards over an answer that came first, nor shows another technician theirs', async () => {
     const mine = await device([customer(1), customer(2)]);
     await mine.opening.refresh();
-    await settled();
+    await noted(mine.db);
     await mine.opening.showKept();
     expect(mine.shown).toHaveLength(1);
 
@@ -110,7 +111,8 @@ describe('the customer list opening', () => {
     await catchUp();
     await opening.refresh();
     await opening.refresh();
-    await settled();
+    await vi.waitFor(() => expect(note.writes).toBe(1));
+    await quiet();
     expect(note.writes).toBe(1);
   });
 
@@ -118,7 +120,8 @@ describe('the customer list opening', () => {
     const { shown, opening, catchUp } = await device([customer(1)]);
     await Promise.all([opening.refresh(), opening.refresh(), opening.refresh()]);
     await catchUp();
-    await settled();
+    await vi.waitFor(() => expect(shown).toHaveLength(4));
+    await quiet();
     expect(shown.map((view) => view.early)).toEqual([true, true, true, false]);
   });
 });
