@@ -1,4 +1,4 @@
-import express from 'express';
+import express, { type Response } from 'express';
 import expressPouchDB from 'express-pouchdb';
 import { getOrCreateDB } from 'express-pouchdb/lib/create-or-delete-dbs';
 import PouchDB, { type PouchStatic } from 'pouchdb-node';
@@ -15,6 +15,9 @@ import type { LoginVerifier } from './login-issuer';
 import type { Logger } from './log';
 
 export { hideServerErrors } from './hidden-errors';
+
+// How long a request in flight on a handle that was let go may still take to be answered.
+const STRANDED_MS = 500;
 
 export const DATABASES = ['iot-sensors-customer_db', 'iot-sensors-test'] as const;
 
@@ -67,6 +70,16 @@ export async function openDocumentServer(
   await handles.open(dbDir);
 
   const feeds = new Set<Socket>();
+  // A call the engine is serving on a handle as that handle is closed is never answered: the
+  // device would wait on it for good, so its connection is ended and it asks again on the fresh one.
+  const working = new Map<string, Set<Response>>();
+  handles.onReopen((name) => {
+    // Those that met the failure itself, or the closed handle, are answered at once; a moment is theirs.
+    const stranded = [...(working.get(name) ?? [])];
+    setTimeout(() => {
+      for (const res of stranded) if (!res.writableFinished) res.socket?.destroy();
+    }, STRANDED_MS).unref();
+  });
   // The engine serves only databases in its list, which a database joins once it has been opened.
   const known = new Set<string>(DATABASES);
   const prepare = async (name: string) => {
@@ -82,6 +95,12 @@ export async function openDocumentServer(
       verifier,
       database: (name) => getOrCreateDB(ServerPouch, name),
       prepare,
+      onRequest: (name, _req, res) => {
+        let answering = working.get(name);
+        if (!answering) working.set(name, (answering = new Set()));
+        answering.add(res);
+        res.on('close', () => answering.delete(res));
+      },
       onFeed: (req, res) => {
         const socket = req.socket;
         feeds.add(socket);

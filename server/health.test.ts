@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import http from 'node:http';
 import { open, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -213,4 +214,36 @@ describe.each([
     // loaded machine.
     60_000,
   );
+});
+
+describe('a request in flight on a database whose handle fails', () => {
+  it('has its connection ended once the handle is let go, so its device asks again on the fresh one', async () => {
+    const disk = await failingEngine();
+    const server = await startTestServer({ dataDir: disk.dataDir, keepData: true });
+    try {
+      const { call, login } = await signedIn(server);
+      const url = new URL(`${server.dbUrl}${DATABASES[1]}/slow`);
+      // Its body never finishes, so it is still in flight whatever the handle does meanwhile.
+      const slow = http.request(url, {
+        method: 'PUT',
+        auth: `${login.username}:${login.password}`,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': 1000 },
+      });
+      const outcome = new Promise<string>((resolve) => {
+        slow.on('response', (response) => resolve(`answered ${response.statusCode}`));
+        slow.on('error', () => resolve('ended'));
+      });
+      slow.write('{"readings": [');
+      // Past the login check and admitted before the handle fails.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+
+      await disk.fill();
+      expect((await call('PUT', DATABASES[1], 'during', { readings: [1] })).status).toBe(500);
+      expect(await outcome).toBe('ended');
+    } finally {
+      await disk.free();
+      await server.stop();
+      await disk.release();
+    }
+  });
 });

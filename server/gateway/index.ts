@@ -43,6 +43,7 @@ export function gateway(options: GatewayOptions) {
       if (!admitted) return;
       const { target, query } = admitted;
       if (answeredHere(target, req, res, reachable)) return;
+      if (target.db !== undefined) options.onRequest?.(target.db, req, res);
       if (target.db !== undefined) await options.prepare?.(target.db);
       if (!(await takeBody(req, res, admitted, cap))) return;
       if (await answeredAhead((name) => options.database(name), admitted, req, res)) return;

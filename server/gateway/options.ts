@@ -15,6 +15,8 @@ export interface GatewayOptions {
   database(name: string): Promise<PouchDatabase>;
   /** Makes a database known to the engine before its first request: a company's pair is made on first use. */
   prepare?(name: string): Promise<void>;
+  /** Called for every request to a database once admitted, with the database's name, until it is answered. */
+  onRequest?(db: string, req: Request, res: Response): void;
   /** Called for every feed that stays open, so a shutdown can end it. */
   onFeed?(req: Request, res: Response): void;
   feedLimits?: FeedLimits;
