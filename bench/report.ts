@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT, type Row } from './common';
+import { missesSection } from './misses';
 
 export interface RunFacts {
   date: Date;
@@ -78,6 +79,7 @@ export function renderReadme(rows: readonly Row[], facts: RunFacts): string {
   ];
   const missed = rows.filter((r) => r.met === false).map((r) => r.figure);
   lines.push(missed.length ? `Goals missed: ${missed.join('; ')}.` : 'Every goal was met.', '');
+  lines.push(...missesSection(missed));
   for (const { section } of rows) if (section) lines.push(`## ${section.title}`, '', section.body, '');
   const notes = rows.map((r) => r.note).filter((n): n is string => Boolean(n));
   if (notes.length) {
