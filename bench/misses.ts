@@ -10,10 +10,12 @@ export const MISSES: Readonly<Record<string, string>> = {
   'Reopening signed in to 1,000 customers, 4× CPU':
     "1.3–1.9 s over the day's last runs, from 3.8 s. Every start still goes through the sign-in route, whose screen is loaded and drawn behind the splash, and reading the four stored sign-in values takes 0.4–0.6 s at 4× CPU before the list's code is asked for; the cards drawn first are those kept from last time, before the index is open.",
   'Readiness check, 1,000 docs':
-    "ours stayed at 5.6–5.9 ms while the control's two bare requests became faster with the server's cheaper requests (5.2 → 3.8–4.5 ms); the 1–1.5 ms between them was not traced further: ours asks through the PouchDB HTTP client, the control with bare requests.",
-  'Readiness check, 10,000 docs': 'as at 1,000 documents: 4.0–5.9 ms against 3.4–4.3 ms.',
+    "ours stayed at 5.6–6.5 ms while the control's two bare requests became faster with the server's cheaper requests (5.2 → 3.8–4.6 ms); the 1–2 ms between them was not traced further: ours asks through the PouchDB HTTP client, the control with bare requests.",
+  'Readiness check, 10,000 docs': 'as at 1,000 documents: 4.0–5.9 ms against 3.4–4.3 ms in the runs where it missed.',
   'Many devices p95, 50 devices':
     "the server's CPU per write at 50 devices fell from 67 to 58 ms; it costs 150–200 µs of CPU per request under this load against about 40 µs for a bare Node server, much of it the kernel's loopback writes and garbage collection, and each device already makes about two requests per write (the waiting longpoll and `_bulk_get`). Going further needs fewer requests per device and write, such as a longpoll answer carrying the documents, which changes what the devices speak; skipping express for `/db/` measured no gain.",
+  'Drag frame interval p95':
+    'the same screen left alone gave the same p95 in the same run: the frame clock of a headless browser on a busy machine, not the drag.',
 };
 
 /** The section explaining the misses of a run, empty when there are none with an explanation. */
