@@ -1,29 +1,9 @@
 import type { Customer } from '../../models';
+import { ME, numberedCustomer as customer } from '../../../testing/customers';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { LIST_INDEXES, indexDefinition } from '../../services/list-indexes';
 import type { FindQuery } from '../../services/pouch';
 import { CustomerPages, type CustomerView, type FindCustomers } from './customer-pages';
-
-const ME = 'me@zavuvad.test';
-
-function customer(i: number, over: Partial<Customer> = {}): Customer {
-  const at = new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString();
-  return {
-    _id: `c${String(i).padStart(4, '0')}`,
-    first_name: `First${i}`,
-    last_name: `Last${i}`,
-    email: `c${i}@example.test`,
-    phone: `555-${i}`,
-    address: `${i} Elm Street`,
-    additionnal_info: null,
-    deleted: false,
-    created_on: at,
-    created_by: ME,
-    modify_on: at,
-    modify_by: ME,
-    ...over,
-  };
-}
 
 async function world(docs: Customer[]) {
   const Pouch = await memoryPouch()();

@@ -1,30 +1,11 @@
 import type { Customer } from '../../models';
+import { ME, numberedCustomer as customer } from '../../../testing/customers';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { LIST_INDEXES, indexDefinition } from '../../services/list-indexes';
 import type { PouchDatabase } from '../../services/pouch';
 import { CustomerPages, type CustomerView } from './customer-pages';
 import { FIRST_CARDS_ID, FirstCards, type NoteDatabase } from './first-cards';
 import { ListOpening } from './list-opening';
-
-const ME = 'me@zavuvad.test';
-
-function customer(i: number, modifyBy = ME): Customer {
-  const at = new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString();
-  return {
-    _id: `c${String(i).padStart(4, '0')}`,
-    first_name: `First${i}`,
-    last_name: `Last${i}`,
-    email: `c${i}@example.test`,
-    phone: `555-${i}`,
-    address: `${i} Elm Street`,
-    additionnal_info: null,
-    deleted: false,
-    created_on: at,
-    created_by: ME,
-    modify_on: at,
-    modify_by: modifyBy,
-  };
-}
 
 const firstOf = (view: CustomerView) => view.customers[0]?._id;
 
