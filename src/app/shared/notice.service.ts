@@ -18,4 +18,15 @@ export class NoticeService {
     await toast.present();
     return toast;
   }
+
+  /** A notice that lets the technician take back what was just done, for a little longer than the rest. */
+  async offerUndo(msg: string, undo: () => void, duration = 6000): Promise<void> {
+    const toast = await this.toasts.create({
+      message: msg,
+      position: 'top',
+      duration,
+      buttons: [{ text: 'UNDO', handler: undo }],
+    });
+    await toast.present();
+  }
 }

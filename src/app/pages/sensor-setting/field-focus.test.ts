@@ -23,10 +23,11 @@ function dialog() {
 
 describe('the cursor once the readings dialog stands still', () => {
   it('goes into the first value field that takes typing', () => {
-    const { host, fields, focused } = dialog();
+    const { host, fields } = dialog();
 
     expect(focusFirstValue(fields, host)).toBe(true);
-    expect(focused).toEqual(['value temperature']);
+    // Straight into the native field, so that the very next key lands there.
+    expect(document.activeElement).toBe(document.querySelector('.temperature input'));
   });
 
   it.each(['.name input', '.note textarea', '.caption input'])(

@@ -1,5 +1,18 @@
 const isOpen = (field: HTMLIonInputElement) => !field.classList.contains('locked');
 
+/** A field of a kind the point does not measure waits hidden, with its wrapper, for a point that does. */
+const shown = (field: HTMLIonInputElement) => !field.hidden && field.closest('[hidden]') === null;
+
+/**
+ * Straight to the native input, in the same task as the key: the next key must find it there.
+ * `setFocus` gets there too, only for a field whose input is not drawn yet.
+ */
+function focusNow(field: HTMLIonInputElement): void {
+  const input = field.querySelector('input');
+  if (input) input.focus();
+  else void field.setFocus();
+}
+
 function fieldsOf(form: HTMLElement): HTMLIonInputElement[] {
   return Array.from(form.querySelectorAll<HTMLIonInputElement>('ion-input'));
 }
@@ -17,10 +30,21 @@ function typingIn(place: HTMLElement): boolean {
  */
 export function focusFirstValue(form: HTMLElement, dialog: HTMLElement = form): boolean {
   if (typingIn(dialog)) return false;
-  const first = fieldsOf(form).find((field) => field.classList.contains('value') && isOpen(field));
+  const first = fieldsOf(form).find((field) => field.classList.contains('value') && isOpen(field) && shown(field));
   if (!first) return false;
-  void first.setFocus();
+  focusNow(first);
   return true;
+}
+
+/**
+ * The cursor into the first field of a point that just came up, in the same task as the key that
+ * brought it: the native input takes it at once, so keys typed ahead land in order where they belong.
+ * A point without an open value field takes the cursor in its name.
+ */
+export function focusPointNow(form: HTMLElement): void {
+  const fields = fieldsOf(form).filter(shown);
+  const first = fields.find((field) => field.classList.contains('value') && isOpen(field)) ?? fields[0];
+  if (first) focusNow(first);
 }
 
 /**
@@ -31,8 +55,8 @@ export function focusNextField(form: HTMLElement, from: EventTarget | null): boo
   const fields = fieldsOf(form);
   const current = from instanceof Element ? from.closest('ion-input') : null;
   const at = fields.indexOf(current as HTMLIonInputElement);
-  const next = at < 0 ? undefined : fields.slice(at + 1).find(isOpen);
+  const next = at < 0 ? undefined : fields.slice(at + 1).find((field) => isOpen(field) && shown(field));
   if (!next) return false;
-  void next.setFocus();
+  focusNow(next);
   return true;
 }

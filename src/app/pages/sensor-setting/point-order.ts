@@ -1,8 +1,5 @@
 import type { Sensor, Test } from '../../models';
 
-/** How the dialog says that the technician asked for the next point. */
-export const NEXT_POINT = 'next-point';
-
 /** The points a screen lets the technician open, in the order its list shows them. */
 export type PointOrder = (test: Test) => Sensor[];
 

@@ -92,17 +92,25 @@ describe('SensorSettingsModal', () => {
     expect(dismissed).toEqual([[undefined, 'cancel']]);
   });
 
-  it('offers one SAVE, which keeps the edits, and NEXT POINT asks for the next point', async () => {
-    const { fixture, host, type, button, sensor, dismissed } = setUp('°F', '°F');
+  it('offers one SAVE, which keeps the edits, and NEXT POINT brings up the next point in place', async () => {
+    const { fixture, host, type, button, sensor, test, dismissed } = setUp('°F', '°F');
     await fixture.whenStable();
     expect(
       Array.from(host.querySelectorAll('ion-button')).filter((b) => b.textContent?.trim() === 'SAVE'),
     ).toHaveLength(1);
     await type('77');
-    button('save').click();
     button('next').click();
+    await fixture.whenStable();
     expect(sensor.currentTemperature).toBe(77);
-    expect(dismissed).toEqual([[], [undefined, 'next-point']]);
+    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('ROOM 2');
+    // The field shows the new point's value, not the digits typed for the last one.
+    expect(fixture.nativeElement.querySelector('ion-input[label="Temperature:"]').value).toBe('');
+    expect(dismissed).toEqual([]);
+    await type('74');
+    expect(test.sensors.find((s) => s.id === 'room_2')?.currentTemperature).toBe(74);
+    expect(sensor.currentTemperature).toBe(77);
+    button('save').click();
+    expect(dismissed).toEqual([[]]);
   });
 
   it('Enter goes from field to field, past a locked one, and from the last to the next point', async () => {
@@ -110,19 +118,42 @@ describe('SensorSettingsModal', () => {
     sensor.valueToDisplay = ['T', 'RH', 'MC'];
     sensor.readingSources = { RH: { probe: 'Probe A' } };
     await fixture.whenStable();
-    const focused: string[] = [];
-    for (const label of ['Name:', 'Temperature:', 'Relative Humidity:', 'Moisture Content:']) {
-      fieldOf(label).setFocus = async () => void focused.push(label);
-    }
+    const focused = () => document.activeElement?.closest('ion-input')?.getAttribute('label');
     // Once the dialog has slid in, the cursor waits in the first value field.
     host.parentElement?.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+    expect(focused()).toBe('Temperature:');
     const enter = (label: string) =>
-      fieldOf(label).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      fieldOf(label)
+        .querySelector('input')
+        ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     enter('Name:');
+    expect(focused()).toBe('Temperature:');
     enter('Temperature:');
-    expect(focused).toEqual(['Temperature:', 'Temperature:', 'Moisture Content:']);
-    expect(dismissed).toEqual([]);
+    expect(focused()).toBe('Moisture Content:');
     enter('Moisture Content:');
-    expect(dismissed).toEqual([[undefined, 'next-point']]);
+    // The next point is up at once, its first value field holding the cursor for the next key.
+    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('ROOM 2');
+    expect(focused()).toBe('Temperature:');
+    expect(dismissed).toEqual([]);
+  });
+
+  it.each<[string, string, number | null | undefined, string | undefined]>([
+    ['a decimal comma', '21,5', 21.5, undefined],
+    ['a typed 0', '0', 0, undefined],
+    ['a temperature past what a survey meets', '250', null, 'Temperature must be between \u221260 and 200 °F.'],
+  ])('stores %s as %j and says why when it does not', async (_, typed, kept, message) => {
+    const { fixture, host, sensor, type } = setUp('°F', '°F');
+    await fixture.whenStable();
+    await type(typed);
+    expect(sensor.currentTemperature).toBe(kept);
+    expect(host.querySelector('.refusal')?.textContent?.trim()).toBe(message);
+  });
+
+  it('shows the rule a value breaks under its field', async () => {
+    const { fixture, host, type } = setUp('°F', '°F');
+    await fixture.whenStable();
+    await type('80');
+    expect(host.querySelector('.rule')?.textContent?.trim()).toBe('Room 1 is 78°F or warmer.');
+    expect(host.querySelector('.rule [aria-label="Breaks a rule"]')).not.toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { presentReadingDialog } from '../../pages/sensor-setting/reading-dialog'
 import { HubProvider } from '../../services/hub.service';
 import { PhotoMarkComponent } from '../photo-strip/photo-mark.component';
 import { RecordEdits } from '../record-edits';
+import { RuleMarkComponent } from '../rule-mark.component';
 import { badgeFace } from './badge-face';
 import { SensorHeaderComponent } from './sensor-header.component';
 
@@ -15,7 +16,7 @@ import { SensorHeaderComponent } from './sensor-header.component';
   selector: 'iot-sensor',
   templateUrl: './sensor.component.html',
   styleUrl: './sensor.component.scss',
-  imports: [IonText, SensorHeaderComponent, PhotoMarkComponent],
+  imports: [IonText, SensorHeaderComponent, PhotoMarkComponent, RuleMarkComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class]': 'face().style', '[class.hidden]': 'face().hidden' },
 })
