@@ -185,9 +185,9 @@ describe('typing readings fast', () => {
     await screen.getByRole('button', { name: 'Readings of Room 2' }).tap();
     await typing('Temperature:');
     await page.keyboard.press('End');
-    await page.keyboard.type('9');
+    await page.keyboard.type('.9');
     await page.locator('page-sensor-setting ion-input[label="Relative Humidity:"] input').fill('50');
-    await expect.poll(values).toEqual(['Temp: 819°F', 'RH: 50 %']);
+    await expect.poll(values).toEqual(['Temp: 81.9°F', 'RH: 50 %']);
     await dialog.locator('ion-button.cancel').tap();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(values).toEqual(['Temp: 81°F', 'RH: N/A %']);

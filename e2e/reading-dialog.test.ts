@@ -58,17 +58,18 @@ async function saveInCard(page: Page, screen: Locator): Promise<void> {
 }
 
 describe('typing a whole test ahead', () => {
-  it.each([60, 80])('at %i ms a key on a slowed phone, every value lands where it was typed', async (delay) => {
+  it.each([0, 60, 80])('at %i ms a key on a slowed phone, every value lands where it was typed', async (delay) => {
     const id = await putCustomer('Tia', `Typeahead ${delay}`);
     const page = await phone();
     const screen = await newAtticSummer(page, `Tia Typeahead ${delay}`);
 
-    // What a technician reads off the meter for each point, field by field in the dialog's order.
+    // What a technician reads off the meter for each point, field by field in the dialog's order; a
+    // field left empty is passed with Enter alone.
     const typed: Record<string, string[]> = {
       roofing: ['142'],
       outside: ['91', '48'],
-      underside_roof: ['128', '11,5'],
-      Attic: ['118', '30'],
+      underside_roof: ['128', ''],
+      Attic: ['118', '30,5'],
       under_insulation: ['80', '52'],
       ceiling: ['78.5'],
       room_1: ['76', '55'],
@@ -83,7 +84,7 @@ describe('typing a whole test ahead', () => {
     await dialog(page).waitFor({ state: 'detached' });
     await saveInCard(page, screen);
 
-    const number = (text: string | undefined) => (text === undefined ? undefined : Number(text.replace(',', '.')));
+    const number = (text: string | undefined) => (text ? Number(text.replace(',', '.')) : undefined);
     const expected = all_test[0].sensors.map((s) => {
       const [t, second] = typed[s.id];
       const mc = s.valueToDisplay?.includes('MC');

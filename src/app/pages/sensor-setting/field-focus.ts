@@ -1,3 +1,6 @@
+import type { ValueKind } from '../../models';
+import { kindOfField } from './point-fields';
+
 const isOpen = (field: HTMLIonInputElement) => !field.classList.contains('locked');
 
 /** A field of a kind the point does not measure waits hidden, with its wrapper, for a point that does. */
@@ -45,6 +48,14 @@ export function focusPointNow(form: HTMLElement): void {
   const fields = fieldsOf(form).filter(shown);
   const first = fields.find((field) => field.classList.contains('value') && isOpen(field)) ?? fields[0];
   if (first) focusNow(first);
+}
+
+/** Every field of the dialog shows what the point that just came up holds, whatever was typed before. */
+export function refill(form: HTMLElement, point: { name?: unknown }, text: (kind: ValueKind) => string): void {
+  for (const field of fieldsOf(form)) {
+    const kind = kindOfField(field);
+    field.value = kind ? text(kind) : String(point.name ?? '');
+  }
 }
 
 /**

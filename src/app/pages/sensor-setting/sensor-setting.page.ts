@@ -34,7 +34,7 @@ import { NoticeService } from '../../shared/notice.service';
 import { RecordEdits } from '../../shared/record-edits';
 import { brokenRules } from '../../shared/rule-words';
 import { canDisplay } from '../../shared/sensor-display';
-import { focusFirstValue, focusNextField, focusPointNow } from './field-focus';
+import { focusFirstValue, focusNextField, focusPointNow, refill } from './field-focus';
 import { FIELD_KINDS, FIELD_LABELS, fieldTexts, kindOfField, type FieldTexts } from './point-fields';
 import { badgeOrder, nextPoint, restorePoint, snapshotOf, type PointOrder, type PointSnapshot } from './point-order';
 import { ProbePanelComponent } from './probe-panel.component';
@@ -247,7 +247,11 @@ export class SensorSettingsModal implements OnInit {
     // Drawn now rather than at the next frame, so that the cursor can move before the next key arrives.
     this.view.detectChanges();
     const fields = this.fields();
-    if (fields) focusPointNow(fields);
+    if (fields) {
+      // The bindings may not have seen the last point's keystrokes yet, and would leave its digits in place.
+      refill(fields, next, (kind) => this.text(kind));
+      focusPointNow(fields);
+    }
     return true;
   }
 
