@@ -1,8 +1,11 @@
 import { isNumber, type Sensor, type ValueKind } from '../../models';
 import { fieldTemperature } from '../../models/label-temperature';
 import { READING_FIELD } from '../../models/reading-source';
-import type { Units } from '../../models/temperature';
+import type { UnitLabel, Units } from '../../models/temperature';
+import type { Test } from '../../models';
+import { brokenRules } from '../../shared/rule-words';
 import { decimalText } from '../../shared/sensor-display';
+import { typedReading } from './typed-number';
 
 /** What each value field of the dialog holds, as typed; the dialog's order of fields. */
 export type FieldTexts = Record<ValueKind, string>;
@@ -36,4 +39,25 @@ export function fieldTexts(sensor: Sensor, units: Units): FieldTexts {
 export function kindOfField(target: EventTarget | null): ValueKind | undefined {
   const label = target instanceof Element ? target.closest('ion-input')?.getAttribute('label') : undefined;
   return FIELD_KINDS.find((kind) => FIELD_LABELS[kind] === label);
+}
+
+type PerKind = Partial<Record<ValueKind, string>>;
+
+/** Why a field's number is not stored, by kind; a field a device fills is judged by its probe, not here. */
+export function refusals(texts: FieldTexts, locked: (kind: ValueKind) => boolean, label: UnitLabel): PerKind {
+  const out: PerKind = {};
+  for (const kind of FIELD_KINDS) {
+    const message = locked(kind) ? undefined : typedReading(kind, texts[kind], label).message;
+    if (message) out[kind] = message;
+  }
+  return out;
+}
+
+/** The rules a point breaks, in the report's words, by the kind whose value breaks them. */
+export function ruleLines(test: Test, point: Sensor, label: UnitLabel): PerKind {
+  const out: PerKind = {};
+  for (const rule of brokenRules(test, point, label)) {
+    out[rule.kind] = out[rule.kind] ? `${out[rule.kind]} ${rule.text}` : rule.text;
+  }
+  return out;
 }

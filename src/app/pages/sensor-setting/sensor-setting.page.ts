@@ -24,7 +24,7 @@ import { eyeOff } from 'ionicons/icons';
 
 import type { Sensor, Test, ValueKind } from '../../models';
 import type { PhotoOwner } from '../../models/photos';
-import { deviceKinds, isDeviceKind } from '../../models/reading-source';
+import { deviceKinds } from '../../models/reading-source';
 import { unitsOf, type Units } from '../../models/temperature';
 import { HubProvider } from '../../services/hub.service';
 import { dewPointText } from '../../shared/dew-point';
@@ -32,15 +32,15 @@ import { PhotoStripComponent } from '../../shared/photo-strip/photo-strip.compon
 import { RuleMarkComponent } from '../../shared/rule-mark.component';
 import { NoticeService } from '../../shared/notice.service';
 import { RecordEdits } from '../../shared/record-edits';
-import { brokenRules } from '../../shared/rule-words';
 import { canDisplay } from '../../shared/sensor-display';
 import { focusFirstValue, focusNextField, focusPointNow, refill } from './field-focus';
-import { FIELD_KINDS, FIELD_LABELS, fieldTexts, kindOfField, type FieldTexts } from './point-fields';
+import { FIELD_KINDS, FIELD_LABELS, kindOfField, ruleLines } from './point-fields';
 import { badgeOrder, nextPoint, restorePoint, snapshotOf, type PointOrder, type PointSnapshot } from './point-order';
 import { ProbePanelComponent } from './probe-panel.component';
 import { actionButtonColor } from './reading-field';
-import { hidePoint, storeTyped } from './reading-store';
-import { acceptsTyping, afterKey, cleanTyping, flipSign, typedReading } from './typed-number';
+import { hidePoint } from './reading-store';
+import { TypedFields } from './typed-fields';
+import { refuseKey, showTyped } from './number-keys';
 
 /**
  * Takes one point's readings after another: NEXT POINT and Enter bring the next point into this same
@@ -88,30 +88,20 @@ export class SensorSettingsModal implements OnInit {
   @Input() order: PointOrder = badgeOrder;
 
   protected readonly point = signal<Sensor>({} as Sensor);
-  /** The fields as typed: the point holds numbers, and reading them back would rewrite digits under the cursor. */
-  private readonly texts = signal<FieldTexts>({ T: '', RH: '', MC: '' });
+  protected readonly fields = new TypedFields({
+    point: () => this.point(),
+    units: () => this.units(),
+    label: () => this.hub.unit,
+    changed: () => this.edits.changed(),
+    seen: () => this.edits.seen(),
+  });
   private snapshot: PointSnapshot = {};
   private owner: PhotoOwner = { point: '' };
-
-  /** Why a field's number is not stored, for each kind that has such a number. */
-  protected readonly messages = computed(() => {
-    const texts = this.texts();
-    const out: Partial<Record<ValueKind, string>> = {};
-    for (const kind of FIELD_KINDS) {
-      const message = this.locked(kind) ? undefined : typedReading(kind, texts[kind], this.hub.unit).message;
-      if (message) out[kind] = message;
-    }
-    return out;
-  });
 
   /** The rules the point breaks, in the report's words, under the field whose value breaks them. */
   protected readonly rules = computed(() => {
     this.edits.seen();
-    const out: Partial<Record<ValueKind, string>> = {};
-    for (const rule of brokenRules(this.test, this.point(), this.hub.unit)) {
-      out[rule.kind] = out[rule.kind] ? `${out[rule.kind]} ${rule.text}` : rule.text;
-    }
-    return out;
+    return ruleLines(this.test, this.point(), this.hub.unit);
   });
 
   constructor() {
@@ -126,25 +116,25 @@ export class SensorSettingsModal implements OnInit {
     this.point.set(sensor);
     this.snapshot = snapshotOf(sensor);
     this.owner = { point: sensor.id };
-    this.texts.set(fieldTexts(sensor, this.units()));
+    this.fields.reset();
     this.host.closest('ion-modal')?.setAttribute('aria-label', `Readings of ${String(sensor.name ?? '')}`);
   }
 
   protected presented(event: Event): void {
-    const fields = this.fields();
-    if (fields && event.target instanceof Node && event.target.contains(this.host)) focusFirstValue(fields, this.host);
+    const form = this.form();
+    if (form && event.target instanceof Node && event.target.contains(this.host)) focusFirstValue(form, this.host);
   }
 
   /** Enter walks the fields and, from the last one, on to the next point; a number out of range holds it. */
   protected enter(event: Event): void {
     event.preventDefault();
     const kind = kindOfField(event.target);
-    if (kind && this.messages()[kind]) return;
-    const fields = this.fields();
-    if (!fields || !focusNextField(fields, event.target)) void this.nextPoint();
+    if (kind && this.fields.refusals()[kind]) return;
+    const form = this.form();
+    if (!form || !focusNextField(form, event.target)) void this.nextPoint();
   }
 
-  private fields(): HTMLElement | null {
+  private form(): HTMLElement | null {
     return this.host.querySelector<HTMLElement>('.fields');
   }
 
@@ -171,56 +161,26 @@ export class SensorSettingsModal implements OnInit {
     return unitsOf(this.test, this.hub.unit);
   }
 
-  /** A locked field shows the point's own value, which a probe may change under it. */
-  protected text(kind: ValueKind): string {
-    if (!this.locked(kind)) return this.texts()[kind];
-    this.edits.seen();
-    return fieldTexts(this.point(), this.units())[kind];
-  }
-
-  /** Only what a device delivered is locked: a probe temperature beside a typed moisture is common. */
-  protected locked(kind: ValueKind): boolean {
-    return isDeviceKind(this.point(), kind);
-  }
-
-  /** A stray character that got past the key filter (autofill, a suggestion) is taken out again. */
   protected typed(kind: ValueKind, event: Event): void {
-    if (this.locked(kind)) return;
-    const field = event.target as HTMLIonInputElement;
-    const raw = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
-    const text = cleanTyping(raw);
-    if (text !== raw) field.value = text;
-    this.keep(kind, text);
-  }
-
-  private keep(kind: ValueKind, text: string): void {
-    this.texts.update((texts) => ({ ...texts, [kind]: text }));
-    storeTyped(this.point(), kind, typedReading(kind, text, this.hub.unit).value, this.units());
-    this.edits.changed();
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    this.fields.typed(kind, event.target as HTMLIonInputElement, String(value ?? ''));
   }
 
   /** Refuses a key that would leave something other than a number on its way. */
   protected filter(event: Event): void {
-    const input = event.target;
-    if (!(input instanceof HTMLInputElement) || !(event instanceof InputEvent)) return;
-    const next = afterKey(input.value, input.selectionStart ?? 0, input.selectionEnd ?? input.value.length, event);
-    if (next !== undefined && !acceptsTyping(next)) event.preventDefault();
+    refuseKey(event);
   }
 
   /** iOS's decimal pad has no minus key: sub-zero temperatures get theirs here. */
   protected flipSign(): void {
+    const text = this.fields.flipSign();
     const field = this.host.querySelector<HTMLIonInputElement>(`ion-input[label="${FIELD_LABELS.T}"]`);
-    const text = flipSign(this.texts().T);
-    if (field) field.value = text;
-    this.keep('T', text);
-    const input = field?.querySelector('input');
-    input?.focus();
-    input?.setSelectionRange(text.length, text.length);
+    if (field) showTyped(field, text);
   }
 
   /** A probe value replaced the field or was cleared: the field shows the point's value again, not old digits. */
   protected probeRecorded(): void {
-    this.texts.set(fieldTexts(this.point(), this.units()));
+    this.fields.reset();
   }
 
   actionButtonColor(): 'primary' | 'danger' {
@@ -246,11 +206,11 @@ export class SensorSettingsModal implements OnInit {
     this.show(next);
     // Drawn now rather than at the next frame, so that the cursor can move before the next key arrives.
     this.view.detectChanges();
-    const fields = this.fields();
-    if (fields) {
+    const form = this.form();
+    if (form) {
       // The bindings may not have seen the last point's keystrokes yet, and would leave its digits in place.
-      refill(fields, next, (kind) => this.text(kind));
-      focusPointNow(fields);
+      refill(form, next, (kind) => this.fields.text(kind));
+      focusPointNow(form);
     }
     return true;
   }
