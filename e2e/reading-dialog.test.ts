@@ -174,11 +174,13 @@ describe('why a value is flagged', () => {
     await dialog(page).waitFor({ state: 'detached' });
     const room = badgeOf(screen, 'Room 1');
     await room.getByRole('img', { name: 'Breaks a rule' }).waitFor();
+    await screenshot(page, 'badge-breaks-a-rule');
     expect(await badgeOf(screen, 'Room 2').getByRole('img', { name: 'Breaks a rule' }).count()).toBe(0);
 
     await screen.locator('ion-segment-button[value="list"]').tap();
     const row = screen.locator('app-point-list ion-item', { hasText: 'Room 1' });
     await row.getByRole('img', { name: 'Breaks a rule' }).waitFor();
+    await screenshot(page, 'list-breaks-a-rule');
   });
 
   it('hides a point from the end of the title bar, and UNDO brings it back', async () => {
