@@ -1,3 +1,4 @@
+import { READING_FIELD, unmarkZero } from './readings';
 import { isNumber, type Sensor, type ValueKind } from './records';
 
 /**
@@ -18,16 +19,12 @@ export type ReadingSources = Partial<Record<ValueKind, ReadingSource>>;
 
 type Sourced = Pick<
   Sensor,
-  'isReading' | 'currentTemperature' | 'currentHumidity' | 'currentMoistureContent' | 'readingSources'
+  'isReading' | 'currentTemperature' | 'currentHumidity' | 'currentMoistureContent' | 'readingSources' | 'zeroReadings'
 >;
 
 const KINDS: readonly ValueKind[] = ['T', 'RH', 'MC'];
 
-export const READING_FIELD = {
-  T: 'currentTemperature',
-  RH: 'currentHumidity',
-  MC: 'currentMoistureContent',
-} as const satisfies Record<ValueKind, keyof Sensor>;
+export { READING_FIELD } from './readings';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -78,6 +75,8 @@ const ZERO_STEP = 0.01;
 /** A device's value into the point: temperatures in °C, humidity and moisture as delivered. */
 export function recordDeviceValue(sensor: Sourced, kind: ValueKind, value: number, source: ReadingSource): void {
   const sources = ownSources(sensor);
+  // The mark says a 0 was typed; a device's value is no longer one.
+  unmarkZero(sensor, kind);
   if (kind === 'T') {
     sensor.currentTemperature = value === 0 ? ZERO_STEP : value;
     sensor.isReading = true;
@@ -92,5 +91,6 @@ export function clearDeviceValue(sensor: Sourced, kind: ValueKind): void {
   const sources = ownSources(sensor);
   delete sources[kind];
   sensor[READING_FIELD[kind]] = null;
+  unmarkZero(sensor, kind);
   if (kind === 'T') sensor.isReading = false;
 }

@@ -36,6 +36,8 @@ export interface Sensor {
   currentTemperature?: Reading;
   currentHumidity?: Reading;
   currentMoistureContent?: Reading;
+  /** The kinds whose stored 0 was typed as a reading; any other stored 0 is the old "no value". */
+  zeroReadings?: ValueKind[];
   /** The values a device delivered, by kind, with the probe that gave them. */
   readingSources?: ReadingSources;
   [member: string]: unknown;
@@ -98,7 +100,10 @@ export interface Credentials {
   password: string;
 }
 
-/** The presence rule: a reading counts only when it holds a number other than 0. */
+/**
+ * The presence rule for a bare reading: a number other than 0. Where the sensor is at hand,
+ * `hasReading` also counts a 0 that was typed.
+ */
 export function hasValue(reading: Reading): reading is number {
   return typeof reading === 'number' && !Number.isNaN(reading) && reading !== 0;
 }

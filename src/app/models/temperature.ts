@@ -74,7 +74,9 @@ export function temperatureIn(sensor: Held | undefined, typed: UnitLabel, unit: 
  */
 export function fahrenheitOf(sensor: Held | undefined, typed: UnitLabel): Reading {
   const f = temperatureIn(sensor, typed, '°F');
-  return isNumber(f) && heldIn(sensor as Held, typed) !== '°F' ? Math.round(f * 1000) / 1000 : f;
+  if (!isNumber(f) || heldIn(sensor as Held, typed) === '°F') return f;
+  const judged = Math.round(f * 1000) / 1000;
+  return judged === 0 ? 0 : judged; // a hair below 0 °F rounds to -0, which is 0 as well
 }
 
 /** Whether the label shows this sensor's temperature through a conversion. */

@@ -16,6 +16,7 @@ import {
   type Template,
 } from '../models/tests-conf';
 import { storedFromTyped } from '../models/label-temperature';
+import { setReading } from '../models/readings';
 import { getWarningColor } from './warning-rules';
 
 const templates = {
@@ -535,13 +536,58 @@ describe('temperatures in either unit', () => {
     expect(colorOf(typedIn('°C', kneewall_test, { kneewall: { RH: 60 } }), 'kneewall', 'RH')).toBe('dark');
   });
 
+  // A typed 0 is a reading the rules ask about; an old bare 0 keeps answering "not present".
+  it.each<[string, Typed, Name, Given, string, 'danger' | 'dark', 'danger' | 'dark']>([
+    [
+      'outside at 0 °C against a 5 °C outside wall',
+      '°C',
+      'WW',
+      { outside: { T: 0 }, outside_Wall: { T: 5 } },
+      'outside_Wall',
+      'danger',
+      'dark',
+    ],
+    [
+      'glass at 0 °C beside a 2 °C outside',
+      '°C',
+      'WW',
+      { glass: { T: 0 }, outside: { T: 2 } },
+      'glass',
+      'danger',
+      'dark',
+    ],
+    ['indoor air at 0 °C', '°C', 'AW', { indoor_air: { T: 0 } }, 'indoor_air', 'danger', 'dark'],
+    ['indoor air at 0 °F', '°F', 'AW', { indoor_air: { T: 0 } }, 'indoor_air', 'danger', 'dark'],
+    // Present, the cold indoor air is what the ceiling is measured against, not the 65 °F floor.
+    [
+      'a 17 °C ceiling under 0 °C indoor air',
+      '°C',
+      'AW',
+      { ceiling: { T: 17 }, indoor_air: { T: 0 } },
+      'ceiling',
+      'dark',
+      'danger',
+    ],
+    [
+      'an 18 °C floor centre over a 0 °C heated space',
+      '°C',
+      'CW',
+      { center_of_floor: { T: 18 }, heated_space: { T: 0 } },
+      'center_of_floor',
+      'dark',
+      'danger',
+    ],
+  ])('%s: typed, then stored bare', (_, unit, name, given, id, typed, bare) => {
+    const test = typedIn(unit, templates[name], given);
+    expect(colorOf(test, id, 'T')).toBe(bare);
+    for (const sensor of test.sensors) if (sensor.currentTemperature === 0) setReading(sensor, 'T', 0);
+    expect(colorOf(test, id, 'T')).toBe(typed);
+  });
+
   // Typed under °F into a test kept in °C, a reading is stored converted; the rules must judge it as typed.
   const fahrenheit = fc.oneof(
     fc.constantFrom<Reading>(undefined, null),
-    fc
-      .integer({ min: -400, max: 1400 })
-      .filter((n) => n !== 0)
-      .map((n) => n / 10),
+    fc.integer({ min: -400, max: 1400 }).map((n) => n / 10),
   );
   const kinds = ['T', 'RH', 'MC'] as const;
 
@@ -559,8 +605,10 @@ describe('temperatures in either unit', () => {
             const test = typedIn(unit, template);
             test.sensors.forEach((sensor, i) => {
               const [t, rh, mc] = values[i];
-              sensor.currentTemperature = storedFromTyped(t ?? null, { typed: unit, label: '°F' }) ?? t;
-              Object.assign(sensor, { currentHumidity: rh, currentMoistureContent: mc });
+              // As the dialog writes them: a typed 0 carries its mark, in the test's unit or converted onto it.
+              setReading(sensor, 'T', storedFromTyped(t ?? null, { typed: unit, label: '°F' }));
+              setReading(sensor, 'RH', rh ?? null);
+              setReading(sensor, 'MC', mc ?? null);
             });
             return test;
           };

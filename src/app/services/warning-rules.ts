@@ -1,18 +1,11 @@
-import {
-  findSensor,
-  hasValue,
-  isNumber,
-  type Reading,
-  type Sensor,
-  type Test,
-  type ValueKind,
-} from '../models/records';
+import { hasReading } from '../models/readings';
+import { findSensor, isNumber, type Reading, type Sensor, type Test, type ValueKind } from '../models/records';
 import { fahrenheitOf, typedUnitOf, type UnitLabel } from '../models/temperature';
 
 export type WarningColor = 'danger' | 'dark';
 
 /**
- * A reading as the rules see it: whether it counts as present, decided on the number stored, and the
+ * A reading as the rules see it: whether it counts as present (a typed 0 does, an old bare 0 does not), and the
  * number it is compared as, a temperature in Fahrenheit, the scale of every threshold below.
  */
 interface Value {
@@ -35,12 +28,12 @@ interface Rule {
 
 type Table = readonly Rule[];
 
-const valueOf = (stored: Reading, compared: Reading = stored): Value => ({
-  present: hasValue(stored),
+const valueOf = (sensor: Sensor | undefined, kind: ValueKind, compared: Reading): Value => ({
+  present: hasReading(sensor, kind),
   n: isNumber(compared) ? compared : undefined,
 });
 
-// Presence is the "has a value" rule: 0 counts as absent here, but compares as 0 below (a Celsius 0 as 32).
+// An old bare 0 counts as absent here, but compares as 0 below (a Celsius 0 as 32), as a typed 0 does.
 const present = (x: Value): boolean => x.present;
 const absent = (x: Value): boolean => !x.present;
 
@@ -259,11 +252,11 @@ function tableFor(test: Pick<Test, 'type' | 'season'>): Table | WarningColor | u
 }
 
 function readingsOf(test: Pick<Test, 'sensors'>, typed: UnitLabel): Readings {
-  const temperature = (sensor: Sensor | undefined) => valueOf(sensor?.currentTemperature, fahrenheitOf(sensor, typed));
+  const temperature = (sensor: Sensor | undefined) => valueOf(sensor, 'T', fahrenheitOf(sensor, typed));
   return {
     T: (id) => temperature(findSensor(test, id)),
-    RH: (id) => valueOf(findSensor(test, id)?.currentHumidity),
-    MC: (id) => valueOf(findSensor(test, id)?.currentMoistureContent),
+    RH: (id) => valueOf(findSensor(test, id), 'RH', findSensor(test, id)?.currentHumidity),
+    MC: (id) => valueOf(findSensor(test, id), 'MC', findSensor(test, id)?.currentMoistureContent),
   };
 }
 

@@ -64,7 +64,8 @@ describe('dew point', () => {
     ['no humidity', air(72, undefined), under('°F'), undefined],
     ['humidity 0 has no value', air(72, 0), under('°F'), undefined],
     ['no temperature', air(null, 50), under('°F'), undefined],
-    ['temperature 0 has no value', air(0, 50), under('°C'), undefined],
+    ['an old bare temperature 0 has no value', air(0, 50), under('°C'), undefined],
+    ['a typed 0 °C is freezing air', { ...air(0, 50), zeroReadings: ['T' as const] }, under('°C'), 'Dew point: -9.2°C'],
   ])('%s', (_, sensor, units, expected) => {
     expect(dewPointText(sensor, units)).toBe(expected);
   });

@@ -1,4 +1,5 @@
-import { findSensor, hasValue, type Sensor, type Test } from '../models/records';
+import { hasReading } from '../models/readings';
+import { findSensor, type Sensor, type Test } from '../models/records';
 import { temperatureIn, toFahrenheit, typedUnitOf, type UnitLabel, type Units } from '../models/temperature';
 import { displayTemp } from './sensor-display';
 
@@ -8,7 +9,7 @@ export { toCelsius } from '../models/temperature';
 export const MAGNUS_A = 17.625;
 export const MAGNUS_B = 243.04;
 
-type Air = Pick<Sensor, 'isReading' | 'currentTemperature' | 'currentHumidity'>;
+type Air = Pick<Sensor, 'isReading' | 'currentTemperature' | 'currentHumidity' | 'zeroReadings'>;
 
 /** The dew point in °C of air at the given temperature (°C) and relative humidity (percent). */
 export function dewPointCelsius(celsius: number, humidity: number): number | undefined {
@@ -22,10 +23,10 @@ export function dewPointCelsius(celsius: number, humidity: number): number | und
 
 /** A sensor's temperature in °C, from the test's unit or, for a device, as delivered. */
 export function celsiusOf(
-  sensor: Pick<Sensor, 'isReading' | 'currentTemperature'>,
+  sensor: Pick<Sensor, 'isReading' | 'currentTemperature' | 'zeroReadings'>,
   typed: UnitLabel,
 ): number | undefined {
-  return hasValue(sensor.currentTemperature) ? (temperatureIn(sensor, typed, '°C') as number) : undefined;
+  return hasReading(sensor, 'T') ? (temperatureIn(sensor, typed, '°C') as number) : undefined;
 }
 
 /** A Celsius figure written in the unit of the label. */
@@ -42,8 +43,9 @@ export function tenths(n: number): string {
 /** The dew point in °C of the air a sensor measured, when it has both a temperature and a humidity. */
 export function sensorDewPointCelsius(sensor: Air, typed: UnitLabel): number | undefined {
   const celsius = celsiusOf(sensor, typed);
-  const humidity = sensor.currentHumidity;
-  return celsius === undefined || !hasValue(humidity) ? undefined : dewPointCelsius(celsius, humidity);
+  return celsius === undefined || !hasReading(sensor, 'RH')
+    ? undefined
+    : dewPointCelsius(celsius, sensor.currentHumidity as number);
 }
 
 /** The dew point in the unit of the label. */

@@ -61,6 +61,15 @@ describe('temperature text', () => {
     expect(displayTemp(sensorWith({ isReading, currentTemperature }), units)).toBe(text);
   });
 
+  // Only a 0 the dialog marked as typed is a reading; a bare stored 0 is the old "no value".
+  it.each<[string, Units, string]>([
+    ['in its own unit', under('°C'), '0°C'],
+    ['a °C test under °F', under('°F', '°C'), '32°F'],
+    ['a °F test under °C', under('°C', '°F'), '-17.8°C'],
+  ])('a typed 0 shows %s', (_, units, text) => {
+    expect(displayTemp(sensorWith({ currentTemperature: 0, zeroReadings: ['T'] }), units)).toBe(text);
+  });
+
   it('treats only a true flag as a device reading', () => {
     const fromDocument = sensorWith({ isReading: 'true' as unknown as boolean, currentTemperature: 21.3 });
     expect(displayTemp(fromDocument, under('°F'))).toBe('21.3°F');
@@ -84,6 +93,12 @@ describe('readouts', () => {
     ['RH', { currentHumidity: 45 }, '°C', 'RH: 45 %'],
     ['RH', { currentHumidity: 0 }, '°F', 'RH: N/A %'],
     ['RH', {}, '°F', 'RH: N/A %'],
+    ['T', { currentTemperature: 0, zeroReadings: ['T'] }, '°F', 'Temp: 0°F'],
+    ['T', { currentTemperature: 0, zeroReadings: ['RH'] }, '°F', 'Temp: N/A°F'],
+    ['T', { currentTemperature: null, zeroReadings: ['T'] }, '°F', 'Temp: N/A°F'],
+    ['MC', { currentMoistureContent: 0, zeroReadings: ['MC'] }, '°F', 'MC: 0 %'],
+    ['RH', { currentHumidity: 0, zeroReadings: ['T', 'RH'] }, '°C', 'RH: 0 %'],
+    ['RH', { currentHumidity: 0, zeroReadings: ['T'] }, '°C', 'RH: N/A %'],
     // Humidity and moisture are never converted, not even from a device.
     ['RH', { isReading: true, currentHumidity: 21.3 }, '°F', 'RH: 21.3 %'],
   ])('%s of %j under %s reads %s', (kind, members, unit, text) => {

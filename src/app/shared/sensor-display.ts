@@ -1,4 +1,5 @@
-import { hasValue, type Reading, type Sensor, type ValueKind } from '../models/records';
+import { hasReading } from '../models/readings';
+import type { Sensor, ValueKind } from '../models/records';
 import { shownTemperature } from '../models/label-temperature';
 import type { Units } from '../models/temperature';
 
@@ -6,7 +7,7 @@ export { toFahrenheit } from '../models/temperature';
 
 type Shown = Pick<
   Sensor,
-  'valueToDisplay' | 'isReading' | 'currentTemperature' | 'currentHumidity' | 'currentMoistureContent'
+  'valueToDisplay' | 'isReading' | 'currentTemperature' | 'currentHumidity' | 'currentMoistureContent' | 'zeroReadings'
 >;
 
 /** Badge order, whatever order the sensor lists its kinds in. */
@@ -43,12 +44,17 @@ export function decimalText(n: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-function valueText(reading: Reading): string {
-  return hasValue(reading) ? decimalText(reading) : 'N/A';
+function valueText(sensor: Shown, kind: 'RH' | 'MC'): string {
+  return hasReading(sensor, kind)
+    ? decimalText(sensor[kind === 'RH' ? 'currentHumidity' : 'currentMoistureContent'] as number)
+    : 'N/A';
 }
 
 /** The temperature in the label, followed by it: "78.8°F", "21°C", "N/A°F". */
-export function displayTemp(sensor: Pick<Sensor, 'isReading' | 'currentTemperature'>, units: Units): string {
+export function displayTemp(
+  sensor: Pick<Sensor, 'isReading' | 'currentTemperature' | 'zeroReadings'>,
+  units: Units,
+): string {
   const shown = shownTemperature(sensor, units);
   return `${shown === undefined ? 'N/A' : decimalText(shown)}${units.label}`;
 }
@@ -59,9 +65,9 @@ export function readoutText(sensor: Shown, kind: ValueKind, units: Units): strin
     case 'T':
       return `Temp: ${displayTemp(sensor, units)}`;
     case 'MC':
-      return `MC: ${valueText(sensor.currentMoistureContent)} %`;
+      return `MC: ${valueText(sensor, 'MC')} %`;
     case 'RH':
-      return `RH: ${valueText(sensor.currentHumidity)} %`;
+      return `RH: ${valueText(sensor, 'RH')} %`;
   }
 }
 

@@ -147,6 +147,22 @@ describe('CSV of a customer’s tests', () => {
     expect(line).toContain(',"\'=cmd|""/c calc""!A1",-4,70,');
   });
 
+  it('writes a typed 0 as 0 and leaves an old bare 0 empty', () => {
+    const test = Object.assign(fixture(), { temperature_unit: '°C' });
+    const outside = test.sensors.find((s) => s.id === 'outside')!;
+    const glass = test.sensors.find((s) => s.id === 'glass')!;
+    Object.assign(outside, { currentTemperature: 0, currentHumidity: 0, zeroReadings: ['T', 'RH'] });
+    Object.assign(glass, { currentTemperature: 0, currentMoistureContent: 0 });
+    test.sensors.find((s) => s.id === 'outside_Wall')!.currentTemperature = 5;
+    const at = (id: string) => testRows(customer, test, '°C', 'UTC')[test.sensors.findIndex((s) => s.id === id)];
+    expect(at('outside').slice(6, 9)).toEqual(['0', '0', '']);
+    expect(at('glass').slice(6, 9)).toEqual(['', '', '']);
+    // A wall 5 °C over a 0 °C outside is 9 °F warmer than it: judged only while the outside is a reading.
+    expect(at('outside_Wall')[12]).toBe('Outside Wall Surface is 3.9°C or more warmer than Outside.');
+    delete outside.zeroReadings;
+    expect(at('outside_Wall')[12]).toBe('');
+  });
+
   it('writes the temperature a device delivered as its badge shows it', () => {
     const test = fixture();
     Object.assign(

@@ -1,4 +1,5 @@
-import { hasValue, type Customer, type Reading, type Sensor, type Test } from '../models/records';
+import { hasReading } from '../models/readings';
+import type { Customer, Sensor, Test } from '../models/records';
 import { unitsOf, type UnitLabel, type Units } from '../models/temperature';
 import { condensationRisk, condensationText, dewPoint, tenths } from './dew-point';
 import { brokenRules } from './rule-words';
@@ -25,8 +26,9 @@ export function csvHeader(unit: UnitLabel): string[] {
   ];
 }
 
-function numberText(reading: Reading): string {
-  return hasValue(reading) ? decimalText(reading) : '';
+function numberText(sensor: Sensor, kind: 'RH' | 'MC'): string {
+  const reading = kind === 'RH' ? sensor.currentHumidity : sensor.currentMoistureContent;
+  return hasReading(sensor, kind) ? decimalText(reading as number) : '';
 }
 
 /** The temperature as its badge shows it, without the label: a device reading is converted there too. */
@@ -73,8 +75,8 @@ export function testRows(customer: Customer | undefined, test: Test, unit: UnitL
       date,
       String(sensor.name ?? ''),
       shownTemperature(sensor, units),
-      numberText(sensor.currentHumidity),
-      numberText(sensor.currentMoistureContent),
+      numberText(sensor, 'RH'),
+      numberText(sensor, 'MC'),
       dew === undefined ? '' : tenths(dew),
       ducts.drop,
       ducts.line,

@@ -1,6 +1,6 @@
 import type { Test } from '../../models';
 import { photoNames } from '../../models/photos';
-import { attic_summer_test, copyTemplate, ducts_test } from '../../models/tests-conf';
+import { attic_summer_test, attic_winter_test, copyTemplate, ducts_test } from '../../models/tests-conf';
 import { testRow } from './test-rows';
 
 function attic(readings: Record<string, number>): Test {
@@ -28,6 +28,16 @@ describe("a row of the customer's tests", () => {
     ['a ducts test with its ducts in order', ducts([75, 60, 61, 61]), 'No findings', false],
   ])('with %s says "%s"', (_label, test, findings, flagged) => {
     expect(testRow(test, '°F')).toMatchObject({ findings, flagged });
+  });
+
+  it('judges a typed 0, while an old bare 0 is nothing typed', () => {
+    const test = Object.assign(copyTemplate(attic_winter_test), { temperature_unit: '°C' });
+    const indoor = test.sensors.find((s) => s.id === 'indoor_air')!;
+    indoor.currentTemperature = 0;
+    expect(testRow(test, '°C').findings).toBe('No readings');
+    indoor.zeroReadings = ['T'];
+    // 0 °C indoors is below the 64 °F the indoor air is held to.
+    expect(testRow(test, '°C')).toMatchObject({ findings: '1 finding', flagged: true });
   });
 
   it('counts a hidden point’s findings, as the report does', () => {

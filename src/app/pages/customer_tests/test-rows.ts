@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 
-import { hasValue, type Test, type ValueKind } from '../../models';
+import { hasReading, type Test, type ValueKind } from '../../models';
 import { photoCount } from '../../models/photos';
 import type { UnitLabel } from '../../models/temperature';
 import { getWarningColor } from '../../services/warning-rules';
@@ -24,9 +24,7 @@ export function findingCount(test: Test, unit: UnitLabel): number {
 }
 
 const measured = (test: Test): boolean =>
-  (Array.isArray(test.sensors) ? test.sensors : []).some((s) =>
-    [s.currentTemperature, s.currentHumidity, s.currentMoistureContent].some(hasValue),
-  );
+  (Array.isArray(test.sensors) ? test.sensors : []).some((s) => KINDS.some((kind) => hasReading(s, kind)));
 
 /** "2 findings", "1 finding", "No findings"; a test with nothing typed yet has nothing to judge. */
 export function findingsText(test: Test, unit: UnitLabel): string {

@@ -1,4 +1,5 @@
-import { hasValue, type Sensor, type Test, type ValueKind } from '../../models/records';
+import { hasReading } from '../../models/readings';
+import type { Sensor, Test, ValueKind } from '../../models/records';
 import { unitsOf, type UnitLabel } from '../../models/temperature';
 import { getWarningColor, type WarningColor } from '../../services/warning-rules';
 import { condensationRisk, condensationText, dewPointValue } from '../../shared/dew-point';
@@ -43,7 +44,7 @@ export function cell(test: Test, sensor: Sensor, kind: ValueKind, unit: UnitLabe
     return { text: shown.startsWith('N/A') ? 'N/A' : shown, color, offered: true };
   }
   const reading = kind === 'RH' ? sensor.currentHumidity : sensor.currentMoistureContent;
-  return { text: hasValue(reading) ? `${decimalText(reading)} %` : 'N/A', color, offered: true };
+  return { text: hasReading(sensor, kind) ? `${decimalText(reading as number)} %` : 'N/A', color, offered: true };
 }
 
 function findingsOf(test: Test, sensor: Sensor, unit: UnitLabel): Finding[] {
@@ -60,8 +61,10 @@ function findingsOf(test: Test, sensor: Sensor, unit: UnitLabel): Finding[] {
   ];
 }
 
+const KINDS: readonly ValueKind[] = ['T', 'RH', 'MC'];
+
 function isMeasured(sensor: Sensor): boolean {
-  return [sensor.currentTemperature, sensor.currentHumidity, sensor.currentMoistureContent].some(hasValue);
+  return KINDS.some((kind) => hasReading(sensor, kind));
 }
 
 export function pointRow(test: Test, sensor: Sensor, index: number, unit: UnitLabel, timeZone?: string): PointRow {

@@ -166,6 +166,25 @@ describe('report sheet', () => {
     expect(sheet.ducts?.ducts[0].temperature).toBe('60.4°F');
   });
 
+  it('writes a typed 0 as 0 and counts its point measured; an old bare 0 stays N/A', () => {
+    const test = Object.assign(copyTemplate(basement_walls_windows_winter_test), { temperature_unit: '°C' });
+    Object.assign(
+      test.sensors.find((s) => s.id === 'outside')!,
+      { currentTemperature: 0, zeroReadings: ['T'] },
+    );
+    Object.assign(
+      test.sensors.find((s) => s.id === 'rim_joist')!,
+      { currentTemperature: 0, currentMoistureContent: 0 },
+    );
+    const sheet = buildSheet({ test, lookup: { kind: 'found', customer }, user, unit: '°C', timeZone: 'UTC' });
+    const row = (name: string) => sheet.rows.find((r) => r.name === name)!;
+    expect(row('Outside').cells.T.text).toBe('0°C');
+    expect(row('Outside').measured).toBe(true);
+    expect([row('Rim Joist').cells.T.text, row('Rim Joist').cells.MC.text]).toEqual(['N/A', 'N/A']);
+    expect(row('Rim Joist').measured).toBe(false);
+    expect(summaryLines(sheet)).toContain('1 of 10 points measured');
+  });
+
   it('says so when nothing was found', () => {
     expect(summaryLines(sheetOf(copyTemplate(attic_winter_test)))).toEqual([
       'No reading breaks a diagnostic rule',

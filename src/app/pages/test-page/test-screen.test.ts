@@ -251,6 +251,16 @@ describe('reset', () => {
     expect(readingsOf(test)).toEqual(test.sensors.map(() => after));
   });
 
+  it.each([
+    ['the test screen', allReadings, undefined],
+    ['the ducts screen', airReadings, ['MC']],
+  ])('%s drops the typed-zero marks of what it clears', (_label, kinds, left) => {
+    const test = filled();
+    Object.assign(test.sensors[0], { currentTemperature: 0, currentMoistureContent: 0, zeroReadings: ['T', 'MC'] });
+    clearReadings(test, kinds);
+    expect(test.sensors[0].zeroReadings).toEqual(left);
+  });
+
   it('changes nothing but the readings', () => {
     const test = filled();
     const before = structuredClone(test);

@@ -1,4 +1,4 @@
-import { isNumber, type Position, type Sensor, type Test } from '../../models';
+import { isNumber, setReading, type Position, type Sensor, type Test, type ValueKind } from '../../models';
 import { stampTypedUnit, type UnitLabel } from '../../models/temperature';
 import { attic_summer_test, copyTemplate, ducts_test, findTemplate, type Template } from '../../models/tests-conf';
 import type { DraftScreen } from '../../services/draft';
@@ -99,17 +99,15 @@ export function showSensors(test: Test, ticked: unknown): void {
   }
 }
 
-type ReadingField = 'currentTemperature' | 'currentHumidity' | 'currentMoistureContent';
-
-export const allReadings: readonly ReadingField[] = ['currentTemperature', 'currentHumidity', 'currentMoistureContent'];
+export const allReadings: readonly ValueKind[] = ['T', 'RH', 'MC'];
 /** The ducts test clears only what its figures are made of; a moisture content stays. */
-export const airReadings: readonly ReadingField[] = ['currentTemperature', 'currentHumidity'];
+export const airReadings: readonly ValueKind[] = ['T', 'RH'];
 
-/** Every sensor, hidden ones included, loses these readings; nothing else changes. */
-export function clearReadings(test: Test, fields: readonly ReadingField[]): void {
+/** Every sensor, hidden ones included, loses these readings and their typed-zero marks; nothing else changes. */
+export function clearReadings(test: Test, kinds: readonly ValueKind[]): void {
   for (const sensor of test.sensors) {
-    for (const field of fields) {
-      sensor[field] = null;
+    for (const kind of kinds) {
+      setReading(sensor, kind, null);
     }
   }
 }
