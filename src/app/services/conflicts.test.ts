@@ -41,6 +41,19 @@ describe('settling a conflict', () => {
     expect(merged.sensors[2].currentHumidity).toBe(65);
     expect(mine.sensors[0].currentTemperature).toBe(70);
   });
+
+  it('takes a typed 0 with its mark, and a number without the mark it replaces', () => {
+    const mine = copyTemplate(kneewall_test) as Test;
+    Object.assign(mine.sensors[1], { currentTemperature: 0, zeroReadings: ['T'] });
+    const theirs = structuredClone(mine);
+    Object.assign(theirs.sensors[0], { currentTemperature: 0, zeroReadings: ['T'] });
+    Object.assign(theirs.sensors[1], { currentTemperature: 60 });
+    delete theirs.sensors[1].zeroReadings;
+    const merged = mergeReadings(mine, [mine, theirs], { [mine.sensors[0].id]: 1, [mine.sensors[1].id]: 1 });
+    expect(merged.sensors[0]).toMatchObject({ currentTemperature: 0, zeroReadings: ['T'] });
+    expect(merged.sensors[1].currentTemperature).toBe(60);
+    expect(merged.sensors[1]).not.toHaveProperty('zeroReadings');
+  });
 });
 
 describe('conflicts between two devices', () => {

@@ -24,7 +24,8 @@ export function settle<T extends PouchDoc>(revisions: readonly Revision<T>[], ke
   return [write, ...closes];
 }
 
-const READINGS = ['currentTemperature', 'currentHumidity', 'currentMoistureContent'] as const;
+// The typed-zero mark belongs to the readings: without it a chosen 0 would read as no value.
+const READINGS: readonly string[] = ['currentTemperature', 'currentHumidity', 'currentMoistureContent', 'zeroReadings'];
 
 /**
  * A test that takes each sensor's readings from the revision chosen for it; everything else comes from
