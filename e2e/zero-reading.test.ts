@@ -150,5 +150,14 @@ describe('a typed 0', () => {
       ['RH: N/A %', 'dark'],
     ]);
     await expectReadouts(badge(screen, 'Ceiling'), [['Temp: 17°C', 'danger']]);
+
+    // Its field opens empty, and a 0 typed into it is a reading from then on: the ceiling is judged
+    // against freezing indoor air, which it is far warmer than.
+    const modal = await openReadings(screen, 'Indoor Air');
+    await expect.poll(() => temperature(modal).inputValue()).toBe('');
+    await temperature(modal).pressSequentially('0');
+    await expectReadouts(badge(screen, 'Indoor Air'), typedZero['Indoor Air']);
+    await expectReadouts(badge(screen, 'Ceiling'), [['Temp: 17°C', 'dark']]);
+    await closeReadings(page);
   });
 });
