@@ -1,4 +1,4 @@
-import { hasReading } from '../models/readings';
+import { READING_FIELD, hasReading } from '../models/readings';
 import { findSensor, isNumber, type Reading, type Sensor, type Test, type ValueKind } from '../models/records';
 import { fahrenheitOf, typedUnitOf, type UnitLabel } from '../models/temperature';
 
@@ -253,10 +253,12 @@ function tableFor(test: Pick<Test, 'type' | 'season'>): Table | WarningColor | u
 
 function readingsOf(test: Pick<Test, 'sensors'>, typed: UnitLabel): Readings {
   const temperature = (sensor: Sensor | undefined) => valueOf(sensor, 'T', fahrenheitOf(sensor, typed));
+  const percent = (kind: 'RH' | 'MC', sensor: Sensor | undefined) =>
+    valueOf(sensor, kind, sensor?.[READING_FIELD[kind]]);
   return {
     T: (id) => temperature(findSensor(test, id)),
-    RH: (id) => valueOf(findSensor(test, id), 'RH', findSensor(test, id)?.currentHumidity),
-    MC: (id) => valueOf(findSensor(test, id), 'MC', findSensor(test, id)?.currentMoistureContent),
+    RH: (id) => percent('RH', findSensor(test, id)),
+    MC: (id) => percent('MC', findSensor(test, id)),
   };
 }
 

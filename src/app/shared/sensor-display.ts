@@ -1,4 +1,4 @@
-import { hasReading } from '../models/readings';
+import { READING_FIELD, hasReading } from '../models/readings';
 import type { Sensor, ValueKind } from '../models/records';
 import { shownTemperature } from '../models/label-temperature';
 import type { Units } from '../models/temperature';
@@ -45,9 +45,7 @@ export function decimalText(n: number): string {
 }
 
 function valueText(sensor: Shown, kind: 'RH' | 'MC'): string {
-  return hasReading(sensor, kind)
-    ? decimalText(sensor[kind === 'RH' ? 'currentHumidity' : 'currentMoistureContent'] as number)
-    : 'N/A';
+  return hasReading(sensor, kind) ? decimalText(sensor[READING_FIELD[kind]] as number) : 'N/A';
 }
 
 /** The temperature in the label, followed by it: "78.8°F", "21°C", "N/A°F". */

@@ -1,4 +1,4 @@
-import { hasReading } from '../models/readings';
+import { READING_FIELD, hasReading } from '../models/readings';
 import type { Customer, Sensor, Test } from '../models/records';
 import { unitsOf, type UnitLabel, type Units } from '../models/temperature';
 import { condensationRisk, condensationText, dewPoint, tenths } from './dew-point';
@@ -27,8 +27,7 @@ export function csvHeader(unit: UnitLabel): string[] {
 }
 
 function numberText(sensor: Sensor, kind: 'RH' | 'MC'): string {
-  const reading = kind === 'RH' ? sensor.currentHumidity : sensor.currentMoistureContent;
-  return hasReading(sensor, kind) ? decimalText(reading as number) : '';
+  return hasReading(sensor, kind) ? decimalText(sensor[READING_FIELD[kind]] as number) : '';
 }
 
 /** The temperature as its badge shows it, without the label: a device reading is converted there too. */
