@@ -204,7 +204,7 @@ describe('the report as a PDF', () => {
     await b.page.getByRole('button', { name: 'Readings of Basement' }).click();
     await b.page.locator('page-sensor-setting').waitFor();
     await settled(b.page);
-    await b.page.locator('page-sensor-setting ion-input[type="number"]').first().locator('input').fill('69');
+    await b.page.locator('page-sensor-setting ion-input.value').first().locator('input').fill('69');
     await b.page.locator('page-sensor-setting ion-button.save').click();
     await b.page.locator('page-sensor-setting').waitFor({ state: 'detached' });
     const screen = b.page.locator('app-test');

@@ -1,8 +1,7 @@
-import { isNumber, type Sensor, type ValueKind } from '../../models';
+import { hasReading, isNumber, type Sensor, type Test, type ValueKind } from '../../models';
 import { fieldTemperature } from '../../models/label-temperature';
 import { READING_FIELD } from '../../models/reading-source';
 import type { UnitLabel, Units } from '../../models/temperature';
-import type { Test } from '../../models';
 import { brokenRules } from '../../shared/rule-words';
 import { decimalText } from '../../shared/sensor-display';
 import { typedReading } from './typed-number';
@@ -18,17 +17,11 @@ export const FIELD_LABELS: Readonly<Record<ValueKind, string>> = {
   MC: 'Moisture Content:',
 };
 
-/** Whether a stored 0 was typed as a reading; an older app's 0 is the "no value" it always meant. */
-function typedZero(sensor: Sensor, kind: ValueKind): boolean {
-  const zeros = (sensor as { zeroReadings?: unknown }).zeroReadings;
-  return Array.isArray(zeros) && zeros.includes(kind);
-}
-
-/** A reading as its field shows it when the point comes up: empty without a value. */
+/** A reading as its field shows it when the point comes up: empty without a value, an old bare 0 included. */
 export function fieldText(sensor: Sensor, kind: ValueKind, units: Units): string {
+  if (!hasReading(sensor, kind)) return '';
   const stored = kind === 'T' ? fieldTemperature(sensor, units) : sensor[READING_FIELD[kind]];
-  if (!isNumber(stored)) return '';
-  return stored === 0 && !typedZero(sensor, kind) ? '' : decimalText(stored);
+  return isNumber(stored) ? decimalText(stored) : '';
 }
 
 export function fieldTexts(sensor: Sensor, units: Units): FieldTexts {
