@@ -1,6 +1,6 @@
 import { DestroyRef, EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { convertToParamMap, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
 import { type AlertOptions } from '@ionic/core/components';
 import { AlertController } from '../ionic/alert-controller';
 
@@ -28,14 +28,20 @@ function world() {
   const guard = TestBed.inject(LeaveGuard);
   const destroyed: (() => void)[] = [];
   const destroyRef = { onDestroy: (fn: () => void) => void destroyed.push(fn) } as unknown as DestroyRef;
-  const screen = (unsaved: boolean) => {
-    const s = { unsaved: () => unsaved, discard: vi.fn() } satisfies Leavable;
+  const screen = (unsaved: boolean, saves = true) => {
+    const s = {
+      unsaved: () => unsaved,
+      discard: vi.fn(),
+      save: vi.fn(async () => saves),
+      stays: (to: { path: string; data: string | null }) => to.path === '/test' && to.data === 'shown',
+    } satisfies Leavable;
     guard.watch(s, destroyRef);
     return s;
   };
-  const answer = async (button: 'STAY' | 'LEAVE') => {
+  const roles = { STAY: 'cancel', LEAVE: 'confirm', SAVE: 'save' } as const;
+  const answer = async (button: keyof typeof roles) => {
     await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0));
-    answers.shift()?.(button === 'LEAVE' ? 'confirm' : 'cancel');
+    answers.shift()?.(roles[button]);
   };
   return { guard, asked, screen, answer, destroy: () => destroyed.forEach((fn) => fn()) };
 }
@@ -62,8 +68,21 @@ describe('leaving a survey screen', () => {
     await expect(leaving).resolves.toBe(leaves);
     expect(shown.discard).toHaveBeenCalledTimes(leaves ? 1 : 0);
     expect(asked.map((a) => [a.header, (a.buttons as { text: string }[]).map((b) => b.text)])).toEqual([
-      ['Leave without saving?', ['STAY', 'LEAVE']],
+      ['Leave without saving?', ['STAY', 'LEAVE', 'SAVE']],
     ]);
+  });
+
+  it.each([
+    ['goes once the save went through', true],
+    ['stays when the save was refused', false],
+  ])('SAVE saves through the screen first and %s', async (_label, saves) => {
+    const { guard, screen, answer } = world();
+    const shown = screen(true, saves);
+    const leaving = guard.mayLeave();
+    await answer('SAVE');
+    await expect(leaving).resolves.toBe(saves);
+    expect(shown.save).toHaveBeenCalledTimes(1);
+    expect(shown.discard).not.toHaveBeenCalled();
   });
 
   it('asks once when a second way out is taken while the question shows', async () => {
@@ -84,15 +103,21 @@ describe('leaving a survey screen', () => {
     expect(asked).toEqual([]);
   });
 
-  const routeTo = (url: string) =>
-    runInInjectionContext(TestBed.inject(EnvironmentInjector), () =>
-      leaveSurvey(undefined, {} as ActivatedRouteSnapshot, {} as RouterStateSnapshot, { url } as RouterStateSnapshot),
+  const routeTo = (url: string) => {
+    const data = new URLSearchParams(url.split('?')[1] ?? '').get('data');
+    const next = { url, root: { queryParamMap: convertToParamMap(data === null ? {} : { data }) } };
+    return runInInjectionContext(TestBed.inject(EnvironmentInjector), () =>
+      leaveSurvey(undefined, {} as ActivatedRouteSnapshot, {} as RouterStateSnapshot, next as RouterStateSnapshot),
     );
+  };
 
-  it('lets the report open over the screen, which stays beneath it, without asking', () => {
+  it.each([
+    ['the report open over the screen, which stays beneath it', '/report?data=%7B%7D'],
+    ['the screen name what it shows after a save', '/test?data=shown'],
+  ])('lets %s without asking', async (_label, url) => {
     const { asked, screen } = world();
     screen(true);
-    expect(routeTo('/report?data=%7B%7D')).toBe(true);
+    expect(await routeTo(url)).toBe(true);
     expect(asked).toEqual([]);
   });
 
@@ -100,6 +125,7 @@ describe('leaving a survey screen', () => {
     ['the customer list', '/customers'],
     ['another test on the same screen', '/test?data=%7B%7D'],
     ['a path that only starts like the report', '/reports'],
+    ['the same argument on the other screen', '/ducts?data=shown'],
   ])('the route guard asks on the way to %s', async (_label, url) => {
     const { asked, screen, answer } = world();
     screen(true);

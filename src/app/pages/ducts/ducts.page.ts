@@ -73,6 +73,7 @@ export class DuctsPage {
   /** The screen's own season: an arriving test does not set it, and the test's season never follows it. */
   readonly season = signal('winter');
   readonly customerCardIsExpanded = signal(false);
+  protected readonly whose = this.records.whose;
   readonly roles = computed(() => ductRoles(this.test()));
 
   protected readonly drawing = DUCTS_DRAWING;
@@ -129,6 +130,11 @@ export class DuctsPage {
 
   save(): Promise<SaveOutcome> {
     return this.saving.save((msg) => void this.presentToast(msg));
+  }
+
+  /** The header's save; a save refused for the customer's fields opens the card where they are typed. */
+  protected async saveFromHeader(): Promise<void> {
+    if ((await this.save()) === 'missingFields' && !this.customerCardIsExpanded()) this.expendCard();
   }
 
   presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {

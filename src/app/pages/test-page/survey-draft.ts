@@ -4,7 +4,7 @@ import { AppService } from '../../services/app.service';
 import type { Draft, DraftScreen } from '../../services/draft';
 import { DraftKeeper } from '../../services/draft-keeper';
 import { DraftService } from '../../services/draft.service';
-import { LeaveGuard, type Leavable } from '../../shared/leave-guard';
+import { LeaveGuard, type Destination, type Leavable } from '../../shared/leave-guard';
 
 /** The screen whose records a draft keeps. */
 export interface DraftSource {
@@ -16,6 +16,8 @@ export interface DraftSource {
   changes(): unknown;
   /** From now on what is shown counts as what was opened. */
   rebase(): void;
+  /** Whether a navigation to `path` with `data` brings the screen what it already shows. */
+  shows(path: string, data: string | null): boolean;
 }
 
 /**
@@ -31,6 +33,7 @@ export class SurveyDraft implements Leavable {
   private readonly destroyRef = inject(DestroyRef);
   private readonly keeper = new DraftKeeper(this.drafts, () => this.draft());
   private source!: DraftSource;
+  private saveFirst: () => Promise<boolean> = async () => false;
 
   /** Called by the source while it is being made. */
   attach(source: DraftSource): void {
@@ -56,6 +59,19 @@ export class SurveyDraft implements Leavable {
       document.removeEventListener('visibilitychange', hidden);
       this.keeper.flush();
     });
+  }
+
+  /** How the screen saves when the technician answers a way out with SAVE. */
+  savesWith(save: () => Promise<boolean>): void {
+    this.saveFirst = save;
+  }
+
+  save(): Promise<boolean> {
+    return this.saveFirst();
+  }
+
+  stays(to: Destination): boolean {
+    return this.source.shows(to.path, to.data);
   }
 
   /** Calls back when the start restores a draft of this screen while it is already on show. */

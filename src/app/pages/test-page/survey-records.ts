@@ -1,6 +1,6 @@
-import { Injectable, InjectionToken, inject, signal, type Provider } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject, signal, type Provider } from '@angular/core';
 
-import type { Customer, Test } from '../../models';
+import { writeDocument, type Customer, type Test } from '../../models';
 import { stampTypedUnit } from '../../models/temperature';
 import { copyTemplate } from '../../models/tests-conf';
 import { AppService } from '../../services/app.service';
@@ -10,6 +10,7 @@ import { Logger } from '../../services/logger';
 import type { RecordKind, SaveBases } from '../../services/save-flow';
 import { RecordEdits } from '../../shared/record-edits';
 import { UNREADABLE_TEST, blankCustomer } from '../../shared/screen-argument';
+import { customerLine } from '../../shared/survey-header/customer-line';
 import { SurveyDraft, type DraftSource } from './survey-draft';
 import { storedCustomer, unsavedChanges, withTyped } from './survey-changes';
 import { SurveySave } from './survey-save';
@@ -41,8 +42,18 @@ export class SurveyRecords implements DraftSource {
 
   readonly test = signal<Test>(stampTypedUnit(copyTemplate(this.kind.fallback), this.hub.unit));
   readonly customer = signal<Customer>(blankCustomer(this.app.current_user?.userEmail));
+  /** Whose house, for the title bar; the card's fields write into the customer in place. */
+  readonly whose = computed(() => {
+    this.edits.seen();
+    return customerLine(this.customer());
+  });
   /** What leaving would lose is everything that differs from these. */
   private opened: ScreenRecords = this.shown();
+  /**
+   * The argument that names what the screen shows: the one it started from, or the saved test once a
+   * save renamed the address. Undefined until the first arrival and after the work was given up.
+   */
+  private address: string | null | undefined;
 
   constructor() {
     this.drafts.attach(this);
@@ -59,8 +70,12 @@ export class SurveyRecords implements DraftSource {
 
   /** Starts over from the screen's argument, or from the draft the start restored; gives the notice to show. */
   open(data: string | null): string | undefined {
-    const arrival = ++this.arrival;
+    // Coming back from a screen opened over this one, or the address renamed after a save, brings the
+    // argument again: starting over from it would drop what was typed, or make a saved test new again.
     const draft = this.drafts.take();
+    if (!draft && this.shows(`/${this.screen}`, data)) return undefined;
+    this.address = data;
+    const arrival = ++this.arrival;
     if (draft) return this.restore(draft);
     const { test, unreadable } = openingTest(data, this.kind, this.hub.unit);
     this.test.set(test);
@@ -102,12 +117,28 @@ export class SurveyRecords implements DraftSource {
     if (arrival === this.arrival && shown._id === doc._id) this.opened = { ...this.opened, [kind]: copy(doc) };
   }
 
+  /** Whether a navigation to `path` with `data` brings this screen what it already shows. */
+  shows(path: string, data: string | null): boolean {
+    return this.arrival > 0 && path === `/${this.screen}` && data === this.address;
+  }
+
+  /**
+   * The argument that names the test as it now stands, taken as the screen's address: a reload, or a
+   * return from the report, then opens the saved test, which a second save writes over.
+   */
+  rename(): string {
+    this.address = writeDocument(this.test());
+    return this.address;
+  }
+
   unsaved(): boolean {
     return unsavedChanges(this.opened, { test: this.test(), customer: this.customer() });
   }
 
   rebase(): void {
     this.opened = this.shown();
+    // What was given up is no longer what the address names: the next arrival starts over.
+    this.address = undefined;
   }
 
   changes(): unknown {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 
 import type { Customer, Test } from '../../models';
 import { AppService } from '../../services/app.service';
@@ -12,6 +13,8 @@ import {
   type SaveOutcome,
 } from '../../services/save-flow';
 import { ConflictService } from '../../shared/conflict.service';
+import { NoticeService } from '../../shared/notice.service';
+import { SurveyDraft } from './survey-draft';
 import { SurveyRecords } from './survey-records';
 
 /** How one survey screen saves its records. */
@@ -21,13 +24,22 @@ export class SurveySave {
   private readonly logger = inject(Logger);
   private readonly conflicts = inject(ConflictService);
   private readonly records = inject(SurveyRecords);
+  private readonly router = inject(Router);
+  private readonly notices = inject(NoticeService);
   private readonly saves = new SaveQueue();
+
+  constructor() {
+    // Saving from the leave question goes on to another screen, so the address stays as it is.
+    inject(SurveyDraft).savesWith(
+      async () => (await this.save((msg) => void this.notices.present(msg), false)) === 'saved',
+    );
+  }
 
   /**
    * Saves never interleave; each one takes the records as they are when its turn comes. What another
    * device saved meanwhile is merged in, and a value both changed is offered for a choice at once.
    */
-  save(notify: (msg: string) => void): Promise<SaveOutcome> {
+  save(notify: (msg: string) => void, rename = true): Promise<SaveOutcome> {
     return this.saves.run(async () => {
       const { bases, arrival } = this.records;
       const conflicted: [RecordKind, string][] = [];
@@ -45,8 +57,19 @@ export class SurveySave {
       });
       this.records.redraw();
       for (const [kind, id] of conflicted) await this.settle(kind, id, bases, arrival);
+      if (outcome === 'saved' && rename && arrival === this.records.arrival) this.renameAddress();
       return outcome;
     });
+  }
+
+  /**
+   * The screen's history entry names the saved test from now on, so that a reload or a way back to
+   * the screen opens what is stored and a second save writes over it, never a copy.
+   */
+  private renameAddress(): void {
+    const path = `/${this.records.screen}`;
+    if (this.router.url.split(/[?#]/)[0] !== path) return;
+    void this.router.navigate([path], { queryParams: { data: this.records.rename() }, replaceUrl: true });
   }
 
   private async settle(kind: RecordKind, id: string, bases: SaveBases, arrival: number): Promise<void> {

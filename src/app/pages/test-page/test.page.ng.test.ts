@@ -72,7 +72,8 @@ function setUp() {
     await fixture.whenStable();
   };
   const badges = () => Array.from(el.querySelectorAll('iot-sensor'));
-  const title = () => el.querySelector('ion-title')?.textContent?.trim();
+  const title = () => el.querySelector('ion-title .title')?.textContent?.trim();
+  const whose = () => el.querySelector('ion-title .whose')?.textContent?.trim();
   const press = (header: string, button: string, ticked?: unknown) => {
     const options = [...alerts].reverse().find((a) => a.header === header) as AlertOptions;
     const found = options.buttons?.find((b) => typeof b !== 'string' && b.text === button);
@@ -80,7 +81,7 @@ function setUp() {
     dismissals.get(options)?.(found && typeof found !== 'string' ? found.role : undefined);
   };
   const asked = (header: string) => vi.waitFor(() => expect(alerts.map((a) => a.header)).toContain(header));
-  return { fixture, page, el, arrive, badges, title, notices, logged, alerts, lookups, press, asked, shelf };
+  return { fixture, page, el, arrive, badges, title, whose, notices, logged, alerts, lookups, press, asked, shelf };
 }
 
 describe('TestPage', () => {
@@ -169,6 +170,50 @@ describe('TestPage', () => {
     expect(setup.page.customer()).toMatchObject({ _id: 'c-draft', first_name: 'Ada' });
     expect(setup.notices).toEqual(['Unsaved readings were restored.']);
     expect(setup.lookups.size).toBe(0);
+  });
+
+  it('keeps what was typed when the argument it shows arrives again, and starts over on another', async () => {
+    const { page, arrive, notices } = setUp();
+    const shown = argument(kneewall_test);
+    await arrive(shown);
+    page.test().sensors[0].currentTemperature = 71;
+    // Back from the report over the screen brings the same argument again.
+    await arrive(shown);
+    expect(page.test().sensors[0].currentTemperature).toBe(71);
+    await arrive(argument(attic_summer_test));
+    expect(page.test().type).toBe('attic_test');
+    await arrive(shown);
+    expect(page.test().sensors[0].currentTemperature).toBeUndefined();
+    expect(notices).toEqual([]);
+  });
+
+  it('says whose house it is under the title, following the card’s fields', async () => {
+    const { fixture, page, arrive, lookups, whose, el } = setUp();
+    await arrive(argument(kneewall_test, (t) => (t.customer = 'c-1')));
+    expect(whose()).toBe('New customer');
+    lookups
+      .get('c-1')
+      ?.resolve({ _id: 'c-1', first_name: 'Ada', last_name: 'Byron', address: '9 Loom St' } as Customer);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(whose()).toBe('Ada Byron · 9 Loom St');
+    });
+    page.expendCard();
+    await fixture.whenStable();
+    const last = el.querySelector('ion-input[label="Last Name*:"]') as HTMLIonInputElement;
+    last.value = 'Lovelace';
+    last.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: 'Lovelace' } }));
+    await fixture.whenStable();
+    expect(whose()).toBe('Ada Lovelace · 9 Loom St');
+  });
+
+  it('SAVE in the title bar runs the one save; refused for the customer, it opens the card', async () => {
+    const { fixture, page, el, notices } = setUp();
+    await fixture.whenStable();
+    (el.querySelector('.header-save') as HTMLElement).click();
+    await vi.waitFor(() => expect(notices).toHaveLength(1));
+    expect(notices[0]).toMatch(/^Please fill out all required fields/);
+    await vi.waitFor(() => expect(page.customerCardIsExpanded()).toBe(true));
   });
 
   it('brings back only the ticked hidden sensors, keeping their badges', async () => {

@@ -67,6 +67,7 @@ export class TestPage {
   readonly customer = this.records.customer;
   readonly season = signal(this.test().season);
   readonly customerCardIsExpanded = signal(false);
+  protected readonly whose = this.records.whose;
 
   protected readonly title = computed(() => String(this.test().name ?? '').toUpperCase());
   /** The drawing's own proportions once it has loaded; the catalogue's drawings are 4:3. */
@@ -140,6 +141,11 @@ export class TestPage {
 
   save(): Promise<SaveOutcome> {
     return this.saving.save((msg) => void this.presentToast(msg));
+  }
+
+  /** The header's save; a save refused for the customer's fields opens the card where they are typed. */
+  protected async saveFromHeader(): Promise<void> {
+    if ((await this.save()) === 'missingFields' && !this.customerCardIsExpanded()) this.expendCard();
   }
 
   presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {

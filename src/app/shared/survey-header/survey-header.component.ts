@@ -10,14 +10,18 @@ import { IonSegmentButton } from '../../ionic/ion-segment-button';
 import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { refresh, settings, swapHorizontal, trashOutline } from 'ionicons/icons';
+import { refresh, saveOutline, settings, swapHorizontal, trashOutline } from 'ionicons/icons';
 
 import { HubProvider } from '../../services/hub.service';
 import { SyncStatusComponent } from '../sync-status/sync-status.component';
+import type { CustomerLine } from './customer-line';
 import { SurveyViewService } from './survey-view.service';
 import { surveyViewOf } from './survey-view';
 
-/** The title bars of the test and ducts screens: title, unit, season, visibility, reset, delete and the view. */
+/**
+ * The title bars of the test and ducts screens: title and whose house it is, the save that is always
+ * in reach, unit, season, visibility, reset, delete and the view.
+ */
 @Component({
   selector: 'app-survey-header',
   templateUrl: './survey-header.component.html',
@@ -42,6 +46,9 @@ export class SurveyHeaderComponent {
   protected readonly views = inject(SurveyViewService);
 
   readonly title = input.required<string>();
+  readonly customer = input<CustomerLine>();
+  /** The screen's one save flow, the same as the customer card's button. */
+  readonly save = output();
   readonly season = input.required<string>();
   /** What the reset button clears differs between the screens, and a screen reader says so. */
   readonly resetLabel = input('Reset all sensors');
@@ -53,7 +60,7 @@ export class SurveyHeaderComponent {
   readonly deleteTest = output();
 
   constructor() {
-    addIcons({ swapHorizontal, settings, refresh, trashOutline });
+    addIcons({ swapHorizontal, settings, refresh, trashOutline, saveOutline });
   }
 
   protected choose(value: unknown): void {

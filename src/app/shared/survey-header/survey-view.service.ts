@@ -4,12 +4,18 @@ import { Logger } from '../../services/logger';
 import { KEY_VALUE_STORE } from '../../services/stores';
 import { SURVEY_VIEW_KEY, surveyViewOf, type SurveyView } from './survey-view';
 
-/** The LIST / DRAWING choice, remembered on the device: a technician who prefers rows keeps them. */
+/**
+ * The LIST / DRAWING choice, remembered on the device: a technician who prefers one keeps it. Before
+ * any choice a phone opens on the list and a tablet on the drawing.
+ */
 @Injectable({ providedIn: 'root' })
 export class SurveyViewService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly logger = inject(Logger);
-  private readonly current = signal<SurveyView>('drawing');
+  private readonly shortSide =
+    typeof window === 'undefined' ? Infinity : Math.min(window.innerWidth, window.innerHeight);
+  // Until the store answers, the device's own first view, so that a phone does not flash the drawing.
+  private readonly current = signal<SurveyView>(surveyViewOf(null, this.shortSide));
   private chosen = false;
 
   readonly view = this.current.asReadonly();
@@ -18,7 +24,7 @@ export class SurveyViewService {
     this.store
       .get(SURVEY_VIEW_KEY)
       // A choice made before the store answered is newer than what it holds.
-      .then((stored) => this.chosen || this.current.set(surveyViewOf(stored)))
+      .then((stored) => this.chosen || this.current.set(surveyViewOf(stored, this.shortSide)))
       .catch((err: unknown) => this.logger.log('survey view not read', err));
   }
 
