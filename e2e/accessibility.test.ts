@@ -256,9 +256,14 @@ describe('every screen and dialog, for everyone', () => {
       await rows.filter({ hasNotText: 'Ducts' }).click();
       await page.waitForURL('**/test?**');
       const test = page.locator('app-test');
+      // A phone that never chose opens on the list, a tablet on the drawing.
+      if (size.width < 768) {
+        await test.locator('app-point-list ion-item').first().waitFor();
+        await found.check('test screen, first view');
+      }
+      await test.locator('ion-segment-button[value="drawing"]').click();
       await test.getByRole('button', { name: 'Readings of Roofing' }).waitFor();
       await page.waitForFunction(() => !!document.querySelector<HTMLImageElement>('app-test img.rendering')?.complete);
-      await test.locator('ion-segment-button[value="drawing"]').click();
       await found.check('test screen, drawing');
       if (size.width < 768) {
         await spread(page, test.locator('.rendering-area'));

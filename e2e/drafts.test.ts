@@ -99,19 +99,19 @@ describe('season switch with readings on screen', () => {
     await page.waitForTimeout(300); // the dialog's entrance
     await screenshot(page, 'drafts-switch-season-phone');
     await answer(page, 'Switch season?', 'KEEP THIS TEST');
-    await expect.poll(() => screen.locator('ion-title').innerText()).toBe('ATTIC SUMMER');
+    await expect.poll(() => screen.locator('ion-title .title').innerText()).toBe('ATTIC SUMMER');
     await expect.poll(() => readoutsOf(screen, 'Roofing')).toEqual(['Temp: 142°F']);
     await expect.poll(() => screen.locator('ion-button.season').innerText()).toContain('SUMMER');
 
     await screen.locator('ion-button.season').click();
     await answer(page, 'Switch season?', 'SWITCH');
-    await expect.poll(() => screen.locator('ion-title').innerText()).toBe('ATTIC WINTER');
+    await expect.poll(() => screen.locator('ion-title .title').innerText()).toBe('ATTIC WINTER');
     await expect.poll(() => screen.locator('iot-sensor').count()).toBe(6);
     await expect.poll(() => screen.locator('ion-button.season').innerText()).toContain('WINTER');
 
     // With nothing typed on the new test, switching back asks nothing.
     await screen.locator('ion-button.season').click();
-    await expect.poll(() => screen.locator('ion-title').innerText()).toBe('ATTIC SUMMER');
+    await expect.poll(() => screen.locator('ion-title .title').innerText()).toBe('ATTIC SUMMER');
     await expect.poll(() => readoutsOf(screen, 'Roofing')).toEqual(['Temp: N/A°F']);
   });
 });

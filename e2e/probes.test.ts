@@ -2,7 +2,17 @@ import type { Locator } from 'playwright-core';
 
 import type { Sensor, Test } from '../src/app/models/records';
 import { emulateEssProbe, type EmulatedProbe } from './emulated-probe';
-import { PHONE, TABLET, expectNotice, screenshot, signIn, startApp, type AppWorld, type Size } from './support';
+import {
+  PHONE,
+  TABLET,
+  choiceMade,
+  expectNotice,
+  screenshot,
+  signIn,
+  startApp,
+  type AppWorld,
+  type Size,
+} from './support';
 import { badge as badgeOf } from './support-readings';
 import { shown } from './support-screens';
 import { putCustomer as putCustomerOf, testsOnServer } from './support-server';
@@ -41,6 +51,7 @@ async function atticTest(world: AppWorld, size: Size, customer: string) {
   closeAtEnd(context);
   await signIn(page, world.server.url, SOLO.email, SOLO.password);
   await page.waitForURL('**/customers');
+  await choiceMade(page);
   const card = shown(page, 'app-customers').locator('ion-card', { hasText: customer });
   await card.waitFor({ timeout: 20000 });
   await card.getByRole('button', { name: 'NEW TEST' }).click();

@@ -1,13 +1,13 @@
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
-import { screenshot, signIn, startApp, type AppWorld, type Size } from './support';
+import { choiceMade, screenshot, signIn, startApp, type AppWorld, type DeviceOptions, type Size } from './support';
 
 export interface FileWorld extends AppWorld {
   /** A device for this test alone: it stops replicating when the test ends, pictured first if it failed. */
-  testDevice(size?: Size, options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  testDevice(size?: Size, options?: DeviceOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** Such a device, signed in as the account and on the customer list. */
-  signedIn(size?: Size, options?: BrowserContextOptions): Promise<Page>;
+  signedIn(size?: Size, options?: DeviceOptions): Promise<Page>;
 }
 
 /** Touch and a mobile viewport below the tablet width, as a technician's phone has them. */
@@ -40,15 +40,16 @@ export function closedAfterEach(name: string): (context: BrowserContext) => void
 export function useApp(name: string, ...start: Parameters<typeof startApp>): FileWorld {
   const closeAtEnd = closedAfterEach(name);
   const world = {
-    async testDevice(size?: Size, options?: BrowserContextOptions) {
+    async testDevice(size?: Size, options?: DeviceOptions) {
       const opened = await world.device(size, options);
       closeAtEnd(opened.context);
       return opened;
     },
-    async signedIn(size?: Size, options?: BrowserContextOptions) {
+    async signedIn(size?: Size, options?: DeviceOptions) {
       const { page } = await world.testDevice(size, options);
       await signIn(page, world.server.url, world.email, world.password);
       await page.waitForURL('**/customers');
+      await choiceMade(page);
       return page;
     },
   } as FileWorld;

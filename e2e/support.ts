@@ -28,13 +28,40 @@ export function chromiumPath(): string {
   throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * What a device was told before the test: the LIST / DRAWING choice a technician made on it earlier.
+ * Most tests work on the drawing, so a device comes with the drawing chosen unless told `null`, which
+ * leaves it as a device that never chose and opens on its own first view (the list on a phone).
+ */
+export interface DeviceChoices {
+  surveyView?: 'drawing' | 'list' | null;
+}
+
+export type DeviceOptions = BrowserContextOptions & DeviceChoices;
+
+const SURVEY_VIEW_STORED = 'CapacitorStorage.survey_view';
+const chosenViews = new WeakMap<BrowserContext, 'drawing' | 'list'>();
+
+/**
+ * Stores the device's earlier LIST / DRAWING choice, unless the test made one on it already. Called
+ * once signed in: the start clears the stored values when it finds no valid sign-in.
+ */
+export async function choiceMade(page: Page): Promise<void> {
+  const view = chosenViews.get(page.context());
+  if (!view) return;
+  await page.evaluate(([key, chosen]) => localStorage.getItem(key) === null && localStorage.setItem(key, chosen), [
+    SURVEY_VIEW_STORED,
+    view,
+  ] as const);
+}
+
 export interface AppWorld {
   server: TestServer;
   browser: Browser;
   email: string;
   password: string;
   /** A fresh browser profile: a device of its own; `options` add to the size and the locale. */
-  device(size?: Size, options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  device(size?: Size, options?: DeviceOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -60,9 +87,10 @@ export async function startApp(
     browser,
     email,
     password,
-    async device(size = PHONE, options = {}) {
+    async device(size = PHONE, { surveyView = 'drawing', ...options }: DeviceOptions = {}) {
       const context = await browser.newContext({ viewport: size, locale: 'en-US', ...options });
       contexts.push(context);
+      if (surveyView) chosenViews.set(context, surveyView);
       const page = await context.newPage();
       return { context, page };
     },
@@ -72,6 +100,12 @@ export async function startApp(
       await server.stop();
     },
   };
+}
+
+/** The phone as the field has it: the CPU slowed four times, as on a mid-range handset. */
+export async function slowCpu(page: Page, rate = 4): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -11,6 +11,7 @@ import type { RecordKind, SaveBases } from '../../services/save-flow';
 import { RecordEdits } from '../../shared/record-edits';
 import { UNREADABLE_TEST, blankCustomer } from '../../shared/screen-argument';
 import { customerLine } from '../../shared/survey-header/customer-line';
+import { ScreenAddress } from './screen-address';
 import { SurveyDraft, type DraftSource } from './survey-draft';
 import { storedCustomer, unsavedChanges, withTyped } from './survey-changes';
 import { SurveySave } from './survey-save';
@@ -49,11 +50,7 @@ export class SurveyRecords implements DraftSource {
   });
   /** What leaving would lose is everything that differs from these. */
   private opened: ScreenRecords = this.shown();
-  /**
-   * The argument that names what the screen shows: the one it started from, or the saved test once a
-   * save renamed the address. Undefined until the first arrival and after the work was given up.
-   */
-  private address: string | null | undefined;
+  private readonly address = new ScreenAddress(`/${this.screen}`);
 
   constructor() {
     this.drafts.attach(this);
@@ -70,11 +67,9 @@ export class SurveyRecords implements DraftSource {
 
   /** Starts over from the screen's argument, or from the draft the start restored; gives the notice to show. */
   open(data: string | null): string | undefined {
-    // Coming back from a screen opened over this one, or the address renamed after a save, brings the
-    // argument again: starting over from it would drop what was typed, or make a saved test new again.
     const draft = this.drafts.take();
-    if (!draft && this.shows(`/${this.screen}`, data)) return undefined;
-    this.address = data;
+    if (!draft && this.address.names(`/${this.screen}`, data)) return undefined;
+    this.address.take(data);
     const arrival = ++this.arrival;
     if (draft) return this.restore(draft);
     const { test, unreadable } = openingTest(data, this.kind, this.hub.unit);
@@ -119,7 +114,7 @@ export class SurveyRecords implements DraftSource {
 
   /** Whether a navigation to `path` with `data` brings this screen what it already shows. */
   shows(path: string, data: string | null): boolean {
-    return this.arrival > 0 && path === `/${this.screen}` && data === this.address;
+    return this.address.names(path, data);
   }
 
   /**
@@ -127,8 +122,9 @@ export class SurveyRecords implements DraftSource {
    * return from the report, then opens the saved test, which a second save writes over.
    */
   rename(): string {
-    this.address = writeDocument(this.test());
-    return this.address;
+    const data = writeDocument(this.test());
+    this.address.take(data);
+    return data;
   }
 
   unsaved(): boolean {
@@ -137,8 +133,7 @@ export class SurveyRecords implements DraftSource {
 
   rebase(): void {
     this.opened = this.shown();
-    // What was given up is no longer what the address names: the next arrival starts over.
-    this.address = undefined;
+    this.address.forget();
   }
 
   changes(): unknown {
