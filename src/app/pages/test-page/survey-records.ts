@@ -118,11 +118,11 @@ export class SurveyRecords implements DraftSource {
   }
 
   /**
-   * The argument that names the test as it now stands, taken as the screen's address: a reload, or a
-   * return from the report, then opens the saved test, which a second save writes over.
+   * The argument that names the test as stored, taken as the screen's address: a reload, or a return
+   * from the report, then opens the saved test, which a second save writes over.
    */
-  rename(): string {
-    const data = writeDocument(this.test());
+  rename(stored: Test): string {
+    const data = writeDocument(stored);
     this.address.take(data);
     return data;
   }

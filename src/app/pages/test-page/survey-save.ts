@@ -57,7 +57,7 @@ export class SurveySave {
       });
       this.records.redraw();
       for (const [kind, id] of conflicted) await this.settle(kind, id, bases, arrival);
-      if (outcome === 'saved' && rename && arrival === this.records.arrival) this.renameAddress();
+      if (outcome === 'saved' && rename && arrival === this.records.arrival && bases.test) this.rename(bases.test);
       return outcome;
     });
   }
@@ -66,10 +66,10 @@ export class SurveySave {
    * The screen's history entry names the saved test from now on, so that a reload or a way back to
    * the screen opens what is stored and a second save writes over it, never a copy.
    */
-  private renameAddress(): void {
+  private rename(stored: Test): void {
     const path = `/${this.records.screen}`;
     if (this.router.url.split(/[?#]/)[0] !== path) return;
-    void this.router.navigate([path], { queryParams: { data: this.records.rename() }, replaceUrl: true });
+    void this.router.navigate([path], { queryParams: { data: this.records.rename(stored) }, replaceUrl: true });
   }
 
   private async settle(kind: RecordKind, id: string, bases: SaveBases, arrival: number): Promise<void> {
