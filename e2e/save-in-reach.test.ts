@@ -129,6 +129,17 @@ describe('a save in reach on a phone at 4x CPU', () => {
     await expect.poll(() => reloaded.locator('ion-title .whose').innerText()).toBe('Remy Returns');
   });
 
+  it('REPORT names the customer as the card shows it, before any save', async () => {
+    await customer('Cal', 'Card');
+    const page = await device();
+    const screen = await newTest(page, 'Cal Card', 'Attic Summer');
+    await screen.getByRole('button', { name: 'CUSTOMER INFORMATION' }).tap();
+    await screen.locator('ion-input[label="Last Name*:"] input').fill('Cardwell');
+    await screen.locator('app-report-button ion-button').tap();
+    await page.waitForURL('**/report?**');
+    await shown(page, 'app-report').getByText('Cal Cardwell').first().waitFor();
+  });
+
   it('the leave question offers SAVE: it saves and goes on, and a refused save stays with its notice', async () => {
     const id = await customer('Lee', 'Leaving');
     const page = await device();

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input } f
 import { NavController } from '@ionic/angular/common';
 import { IonButton } from '../../ionic/ion-button';
 
-import { writeDocument, type Test } from '../../models';
+import { writeDocument, type Customer, type Test } from '../../models';
+import { ShownCustomer } from './shown-customer';
 
 /**
  * Opens the report of a test, as the test stands on screen or in the list. In a list's row it also
@@ -33,12 +34,16 @@ import { writeDocument, type Test } from '../../models';
 })
 export class ReportButtonComponent {
   private readonly nav = inject(NavController);
+  private readonly shown = inject(ShownCustomer);
 
   readonly test = input.required<Test>();
+  /** The customer as the screen shows it, typed and perhaps not saved yet. */
+  readonly customer = input<Customer>();
   /** The small form that fits a row of a list. */
   readonly compact = input(false, { transform: booleanAttribute });
 
   protected open(share = false): Promise<boolean> {
+    this.shown.hand(this.customer());
     const data = writeDocument(this.test());
     return this.nav.navigateForward('/report', { queryParams: share ? { data, share: 'pdf' } : { data } });
   }

@@ -25,6 +25,7 @@ import { ReportDrawingComponent } from './report-drawing.component';
 import { ReportLetterheadComponent } from './report-letterhead.component';
 import { ReportReadingsComponent } from './report-readings.component';
 import { loadReport, type LoadingDeps } from './report-loading';
+import { ShownCustomer } from './shown-customer';
 import { reportOpening, summaryLines } from './report-opening';
 import { ReportSignaturesComponent } from './report-signatures.component';
 import type { Kept } from './report-signing';
@@ -59,6 +60,7 @@ export class ReportPage {
   private readonly notices = inject(NoticeService);
   private readonly logger = inject(Logger);
   private readonly profiles = inject(CompanyProfileService);
+  private readonly shownCustomer = inject(ShownCustomer);
 
   private readonly state = signal<ReportState>(NOTHING_OPEN);
   /** Everything the report waits for before it can be shared whole. */
@@ -90,12 +92,13 @@ export class ReportPage {
   private async open(data: string | null, share: boolean): Promise<void> {
     const opening = reportOpening(data);
     const test = opening.test;
-    this.state.set(openedState(opening));
+    const shown = this.shownCustomer.take(opening.customerId);
+    this.state.set(shown ? { ...openedState(opening), lookup: shown } : openedState(opening));
     if (!test) return;
     const current = () => this.state().test === test;
     this.settled = loadReport(
       this.loading,
-      { ...opening, test },
+      { ...opening, test, customerId: shown ? undefined : opening.customerId },
       {
         current,
         lookup: (lookup) => this.patch({ lookup }),
