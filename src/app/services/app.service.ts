@@ -2,15 +2,17 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import type { Credentials, User } from '../models';
 import { Logger } from './logger';
+import { DatabaseTurns, letGo } from './letting-go';
 import { ENDED_LOGINS_KEY, keeping, readEnded } from './login-ends';
 import { CouchQueryFactory } from './query-factory.service';
 import { openDatabases } from './run-databases';
-import { StoredValues } from './stored-values';
+import { OWN_DATABASES_KEY, StoredValues } from './stored-values';
 import { KEY_VALUE_STORE, SECRET_STORE } from './stores';
 
 export type UnitLabel = '°F' | '°C';
 
 export type { StoredKey } from './stored-values';
+export { OWN_DATABASES_KEY } from './stored-values';
 export { CUSTOMER_DB_NAME, TEST_DB_NAME } from './run-databases';
 
 /** Sign-in state, unit label and the two database handles of the run. */
@@ -24,6 +26,10 @@ export class AppService {
   private readonly loginTime = signal<number | undefined>(undefined);
   private readonly login = signal<Credentials | undefined>(undefined);
   private readonly unit = signal<UnitLabel>('°F');
+  /** The device's databases carry the user's mark; false for a sign-in kept from before they did. */
+  private readonly own = signal(true);
+  /** Sign-outs letting go of the databases, openings and the sending of left writes, one at a time. */
+  readonly turns = new DatabaseTurns();
   private giveReady!: (value: true) => void;
 
   /** Given once, with true, when the stores are open and the four values are loaded. */
@@ -83,6 +89,19 @@ export class AppService {
     void this.setLocalVar('UNIT', value);
   }
 
+  get ownDatabases(): boolean {
+    return this.own();
+  }
+  set ownDatabases(value: boolean) {
+    this.own.set(value);
+    void this.setLocalVar(OWN_DATABASES_KEY, value);
+  }
+
+  /** Whether this run's handles have the device's database of that name open. */
+  inUse(device: string): boolean {
+    return this.customer_db.localName === device || this.test_db.localName === device;
+  }
+
   /** The stored value, or undefined when nothing (or an empty value) is stored or reading fails. */
   getLocalVar<T = unknown>(key: string): Promise<T | undefined> {
     return this.stored.get<T>(key);
@@ -106,18 +125,24 @@ export class AppService {
     this.user.set(await this.getLocalVar<User>('logged_in_user'));
     this.loginTime.set(await this.getLocalVar<number>('login_time'));
     this.login.set(await this.getLocalVar<Credentials>('credentials'));
+    this.own.set(!this.user() || (await this.getLocalVar(OWN_DATABASES_KEY)) === true);
     const unit = await this.getLocalVar<string>('UNIT');
     this.thermal_unit = unit === '°C' ? '°C' : '°F';
   }
 
   /** Opens both databases with the database login, customers first, where the sign-in placed them. */
   initDatabases(credentials: Credentials | undefined): void {
-    if (openDatabases(this, credentials, this.user(), this.logger)) this.giveOpened();
+    const after = this.turns.inTurn(() => Promise.resolve());
+    if (openDatabases(this, credentials, this.user(), this.logger, { ownDatabases: this.own(), after })) {
+      this.giveOpened();
+    }
   }
 
   /**
    * Signs out on this device: memory at once, then both stores emptied, all but the logins kept to
-   * be ended at the account service, to which the database login given up here is added.
+   * be ended at the account service, to which the database login given up here is added. The
+   * databases go from the device, those with writes the server lacks once they are sent: they
+   * are kept with the login, which is ended only after.
    */
   clearLocalvar(): Promise<void> {
     const givenUp = this.login();
@@ -125,6 +150,8 @@ export class AppService {
     this.loginTime.set(undefined);
     this.login.set(undefined);
     this.unit.set('°F');
-    return this.stored.clearBut(ENDED_LOGINS_KEY, (ended) => keeping(readEnded(ended), givenUp));
+    this.own.set(true);
+    const left = this.turns.inTurn(() => letGo([this.customer_db, this.test_db], this.logger)).catch(() => []);
+    return this.stored.clearBut(ENDED_LOGINS_KEY, async (ended) => keeping(readEnded(ended), givenUp, await left));
   }
 }

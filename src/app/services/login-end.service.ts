@@ -5,6 +5,7 @@ import { urlOf } from '../models/config';
 import { AppService } from './app.service';
 import { HttpFailure, post } from './http-post';
 import { Logger } from './logger';
+import { sendLeftBehind } from './left-behind';
 import {
   ENDED_LOGINS_KEY,
   afterEnd,
@@ -14,17 +15,22 @@ import {
   keeping,
   mayEndNow,
   readEnded,
+  releasing,
+  sendsFirst,
+  type KeptLogin,
 } from './login-ends';
 import { OfflineUnlockService } from './offline-unlock.service';
-import { API_CONF } from './server-settings';
+import { POUCHDB } from './pouch';
+import { API_CONF, COUCH_CONF } from './server-settings';
 import { SyncStatusService } from './sync-status.service';
 
 const RETRY_GAP_MS = 5000;
+const LEFT_WRITES_RETRY_MS = 10_000;
 
 /**
  * Ends at the account service the device logins this device has given up, at the first chance:
  * right after a sign-out, at the next start, after a sign-in, when the network comes back, and
- * once the writes a sign-out left on their way have reached the server.
+ * once the writes a sign-out left on their way have reached the server, which it sends first.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginEndService {
@@ -32,6 +38,10 @@ export class LoginEndService {
   private readonly logger = inject(Logger);
   private readonly syncStatus = inject(SyncStatusService);
   private readonly unlock = inject(OfflineUnlockService);
+  private readonly loadPouch = inject(POUCHDB);
+  private readonly couchConf = inject(COUCH_CONF);
+  /** A try again for writes a sign-out left, while a server that is down sends no news. */
+  private retry?: ReturnType<typeof setTimeout>;
   // The sign-in resource ends in "Auth/"; sign-out sits beside it.
   private readonly address = new URL('logout', urlOf(inject(API_CONF))).href;
   private sending?: Promise<void>;
@@ -67,7 +77,7 @@ export class LoginEndService {
   }
 
   /** The logins kept to be ended, read in turn with the stored writes. */
-  async kept(): Promise<Credentials[]> {
+  async kept(): Promise<KeptLogin[]> {
     return readEnded(await this.app.updateLocalVar<unknown>(ENDED_LOGINS_KEY, (stored) => stored));
   }
 
@@ -89,11 +99,12 @@ export class LoginEndService {
 
   private async sendAll(): Promise<void> {
     await this.app.readyState;
+    await this.sendLeftWrites();
     if (!mayEndNow(this.syncStatus.summary())) return;
     const kept = await this.kept();
     let left = kept.length;
     for (const login of kept) {
-      if (afterEnd(await this.send(login)) === 'keep') continue;
+      if (sendsFirst(login) || afterEnd(await this.send(login)) === 'keep') continue;
       await this.app.updateLocalVar(
         ENDED_LOGINS_KEY,
         changingEnded((list) => forgetting(list, login)),
@@ -101,6 +112,33 @@ export class LoginEndService {
       left -= 1;
     }
     this.waiting = left > 0;
+    if (kept.some(sendsFirst)) this.tryAgainLater();
+  }
+
+  /** Sends the writes each sign-out left, under the login they were made with, one database at a time. */
+  private async sendLeftWrites(): Promise<void> {
+    const Pouch = await this.loadPouch();
+    const deps = { Pouch, couchConf: this.couchConf, logger: this.logger };
+    for (const login of await this.kept()) {
+      for (const db of login.databases ?? []) {
+        const outcome = await this.app.turns.inTurn(() =>
+          this.app.inUse(db.device) ? Promise.resolve('in-use' as const) : sendLeftBehind(deps, db, login),
+        );
+        if (outcome === 'later') continue;
+        await this.app.updateLocalVar(
+          ENDED_LOGINS_KEY,
+          changingEnded((list) => releasing(list, [db.device])),
+        );
+      }
+    }
+  }
+
+  private tryAgainLater(): void {
+    if (this.retry !== undefined) return;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      if (this.unlock.online()) void this.flush();
+    }, LEFT_WRITES_RETRY_MS);
   }
 
   /** The status of the answer; 0 when none came. */

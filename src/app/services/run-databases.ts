@@ -21,19 +21,21 @@ export function openDatabases(
   credentials: Credentials | undefined,
   user: User | undefined,
   logger: QueryLog,
+  /** `after`: what the openings wait for, a sign-out still letting go of the databases. */
+  own: { ownDatabases?: boolean; after?: Promise<unknown> } = {},
 ): boolean {
   if (!credentials) {
     logger.log('Error:SET_selected_company:app-company_conf:DB initialization.');
     return false;
   }
-  const place = placeOf(user);
+  const place = placeOf(user, own.ownDatabases ?? true);
   if (!place) {
     logger.log('The sign-in names databases this app cannot open:', user?.db_path);
     databases.customer_db.init(CUSTOMER_DB_NAME, undefined);
     databases.test_db.init(TEST_DB_NAME, undefined);
   } else {
-    databases.customer_db.init(CUSTOMER_DB_NAME, credentials, place);
-    databases.test_db.init(TEST_DB_NAME, credentials, place);
+    databases.customer_db.init(CUSTOMER_DB_NAME, credentials, place, own.after);
+    databases.test_db.init(TEST_DB_NAME, credentials, place, own.after);
   }
   return true;
 }

@@ -2,8 +2,17 @@ import { ENDED_LOGINS_KEY } from './login-ends';
 import { VERIFIER_KEY } from './password-verifier';
 import type { TextStore } from './stores';
 
+/** Set with a sign-in whose databases on the device carry the user's mark. */
+export const OWN_DATABASES_KEY = 'own_databases';
+
 export type StoredKey =
-  'logged_in_user' | 'login_time' | 'credentials' | 'UNIT' | typeof VERIFIER_KEY | typeof ENDED_LOGINS_KEY;
+  | 'logged_in_user'
+  | 'login_time'
+  | 'credentials'
+  | 'UNIT'
+  | typeof VERIFIER_KEY
+  | typeof ENDED_LOGINS_KEY
+  | typeof OWN_DATABASES_KEY;
 
 /**
  * The user, the database login and the logins kept to be ended carry database passwords, and the
@@ -64,10 +73,13 @@ export class StoredValues {
     });
   }
 
-  /** Empties both stores in turn with the other writes, all but what `kept` makes of the value of `key`. */
-  clearBut(key: string, kept: (stored: unknown) => readonly unknown[]): Promise<void> {
+  /**
+   * Empties both stores in turn with the other writes, all but what `kept` makes of the value of
+   * `key`; writes started after this wait for it, even while `kept` is still being worked out.
+   */
+  clearBut(key: string, kept: (stored: unknown) => readonly unknown[] | Promise<readonly unknown[]>): Promise<void> {
     return this.enqueue(async () => {
-      const value = kept(await this.get(key));
+      const value = await kept(await this.get(key));
       await Promise.allSettled([this.plainStore.clear(), this.secretStore.clear()]);
       if (value.length > 0) await this.store(key, value);
     });
