@@ -2,8 +2,8 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import type { Credentials, User } from '../models';
 import { Logger } from './logger';
-import { DatabaseTurns, letGo } from './letting-go';
-import { ENDED_LOGINS_KEY, keeping, readEnded } from './login-ends';
+import { DatabaseTurns, letGo, openedBy } from './letting-go';
+import { ENDED_LOGINS_KEY, changingEnded, keeping, readEnded, releasing } from './login-ends';
 import { CouchQueryFactory } from './query-factory.service';
 import { openDatabases } from './run-databases';
 import { OWN_DATABASES_KEY, StoredValues } from './stored-values';
@@ -140,18 +140,29 @@ export class AppService {
 
   /**
    * Signs out on this device: memory at once, then both stores emptied, all but the logins kept to
-   * be ended at the account service, to which the database login given up here is added. The
-   * databases go from the device, those with writes the server lacks once they are sent: they
-   * are kept with the login, which is ended only after.
+   * be ended at the account service, to which the database login given up here is added with the
+   * databases it opened. Those go from the device once every write of theirs is on the server: at
+   * once when it is so already, otherwise when the writes have been sent, and the login is ended
+   * only after. A run that ends meanwhile leaves them listed for the next.
    */
   clearLocalvar(): Promise<void> {
     const givenUp = this.login();
+    const handles = [this.customer_db, this.test_db];
+    const opened = openedBy(handles);
     this.user.set(undefined);
     this.loginTime.set(undefined);
     this.login.set(undefined);
     this.unit.set('°F');
     this.own.set(true);
-    const left = this.turns.inTurn(() => letGo([this.customer_db, this.test_db], this.logger)).catch(() => []);
-    return this.stored.clearBut(ENDED_LOGINS_KEY, async (ended) => keeping(readEnded(ended), givenUp, await left));
+    const cleared = this.stored.clearBut(ENDED_LOGINS_KEY, (ended) => keeping(readEnded(ended), givenUp, opened));
+    const removed = this.turns.inTurn(() => letGo(handles, this.logger)).catch(() => []);
+    return cleared.then(async () => {
+      const gone = await removed;
+      if (gone.length > 0)
+        await this.updateLocalVar(
+          ENDED_LOGINS_KEY,
+          changingEnded((list) => releasing(list, gone)),
+        );
+    });
   }
 }

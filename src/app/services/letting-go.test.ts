@@ -8,7 +8,7 @@ import type { Credentials } from '../models';
 import type { UrlConf } from '../models/config';
 import { placeOf } from './database-place';
 import { sendLeftBehind } from './left-behind';
-import { letGo } from './letting-go';
+import { letGo, openedBy } from './letting-go';
 import type { PouchDoc, PouchLoader } from './pouch';
 import { CouchQuery } from './query.service';
 
@@ -85,7 +85,7 @@ describe('letting go of the databases at a sign-out', () => {
     await db.create(doc);
     await vi.waitFor(async () => expect(await onServer(doc._id)).toBeDefined(), { timeout: 8000 });
     await vi.waitFor(() => expect(pending).toBe(0), { timeout: 8000 });
-    expect(await letGo([db], new RecordingLog())).toEqual([]);
+    expect(await letGo([db], new RecordingLog())).toEqual([device]);
     expect(await deviceHolds(loader, device)).toEqual([]);
     await expect(db.find({ selector: {} })).rejects.toThrow();
   });
@@ -97,8 +97,9 @@ describe('letting go of the databases at a sign-out', () => {
     const doc = customer();
     await db.create(doc);
     const log = new RecordingLog();
-    const left = await letGo([db], log);
+    const left = openedBy([db]);
     expect(left).toEqual([{ device, server: `${ana.db_path}${CUSTOMERS}` }]);
+    expect(await letGo([db], log)).toEqual([]);
     expect(await deviceHolds(loader, device)).toContain(doc._id);
 
     const deps = async (couchConf: UrlConf) => ({ Pouch: await loader(), couchConf, logger: log });

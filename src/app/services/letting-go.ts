@@ -17,26 +17,31 @@ export class DatabaseTurns {
   }
 }
 
+/** The databases the handles have open on the device, by both names. */
+export function openedBy(handles: readonly CouchQuery[]): LeftBehind[] {
+  return handles.flatMap((handle) => (handle.localName ? [{ device: handle.localName, server: handle.name }] : []));
+}
+
 /**
  * Lets go of the sign-in's databases at a sign-out. One whose every write is on the server is
  * removed from the device at once; one with writes the server lacks stays, unopened, until they
- * are sent, and is given back to be sent under the login they were made with.
+ * are sent under the login they were made with. Gives the device names of those removed.
  */
-export async function letGo(handles: readonly CouchQuery[], logger: QueryLog): Promise<LeftBehind[]> {
-  const left: LeftBehind[] = [];
+export async function letGo(handles: readonly CouchQuery[], logger: QueryLog): Promise<string[]> {
+  const removed: string[] = [];
   for (const handle of handles) {
     const database = await handle.leave();
     if (!database) continue;
     if (database.unsent > 0) {
       logger.log(`${database.server} keeps writes the server lacks on this device until they are sent`);
-      left.push({ device: database.device, server: database.server });
       continue;
     }
     try {
       await database.local.destroy();
+      removed.push(database.device);
     } catch (err) {
       logger.log(`${database.server} could not be removed from this device`, err);
     }
   }
-  return left;
+  return removed;
 }

@@ -73,13 +73,10 @@ export class StoredValues {
     });
   }
 
-  /**
-   * Empties both stores in turn with the other writes, all but what `kept` makes of the value of
-   * `key`; writes started after this wait for it, even while `kept` is still being worked out.
-   */
-  clearBut(key: string, kept: (stored: unknown) => readonly unknown[] | Promise<readonly unknown[]>): Promise<void> {
+  /** Empties both stores in turn with the other writes, all but what `kept` makes of the value of `key`. */
+  clearBut(key: string, kept: (stored: unknown) => readonly unknown[]): Promise<void> {
     return this.enqueue(async () => {
-      const value = await kept(await this.get(key));
+      const value = kept(await this.get(key));
       await Promise.allSettled([this.plainStore.clear(), this.secretStore.clear()]);
       if (value.length > 0) await this.store(key, value);
     });
