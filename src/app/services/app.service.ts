@@ -2,8 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import type { Credentials, User } from '../models';
 import { Logger } from './logger';
-import { DatabaseTurns, letGo, openedBy } from './letting-go';
-import { ENDED_LOGINS_KEY, changingEnded, keeping, readEnded, releasing } from './login-ends';
+import { DatabaseTurns, signOutDatabases } from './letting-go';
 import { CouchQueryFactory } from './query-factory.service';
 import { openDatabases } from './run-databases';
 import { OWN_DATABASES_KEY, StoredValues } from './stored-values';
@@ -12,7 +11,6 @@ import { KEY_VALUE_STORE, SECRET_STORE } from './stores';
 export type UnitLabel = '°F' | '°C';
 
 export type { StoredKey } from './stored-values';
-export { OWN_DATABASES_KEY } from './stored-values';
 export { CUSTOMER_DB_NAME, TEST_DB_NAME } from './run-databases';
 
 /** Sign-in state, unit label and the two database handles of the run. */
@@ -97,11 +95,6 @@ export class AppService {
     void this.setLocalVar(OWN_DATABASES_KEY, value);
   }
 
-  /** Whether this run's handles have the device's database of that name open. */
-  inUse(device: string): boolean {
-    return this.customer_db.localName === device || this.test_db.localName === device;
-  }
-
   /** The stored value, or undefined when nothing (or an empty value) is stored or reading fails. */
   getLocalVar<T = unknown>(key: string): Promise<T | undefined> {
     return this.stored.get<T>(key);
@@ -140,29 +133,16 @@ export class AppService {
 
   /**
    * Signs out on this device: memory at once, then both stores emptied, all but the logins kept to
-   * be ended at the account service, to which the database login given up here is added with the
-   * databases it opened. Those go from the device once every write of theirs is on the server: at
-   * once when it is so already, otherwise when the writes have been sent, and the login is ended
-   * only after. A run that ends meanwhile leaves them listed for the next.
+   * be ended at the account service, and the databases let go of (`signOutDatabases`).
    */
   clearLocalvar(): Promise<void> {
-    const givenUp = this.login();
-    const handles = [this.customer_db, this.test_db];
-    const opened = openedBy(handles);
+    const login = this.login();
     this.user.set(undefined);
     this.loginTime.set(undefined);
     this.login.set(undefined);
     this.unit.set('°F');
     this.own.set(true);
-    const cleared = this.stored.clearBut(ENDED_LOGINS_KEY, (ended) => keeping(readEnded(ended), givenUp, opened));
-    const removed = this.turns.inTurn(() => letGo(handles, this.logger)).catch(() => []);
-    return cleared.then(async () => {
-      const gone = await removed;
-      if (gone.length > 0)
-        await this.updateLocalVar(
-          ENDED_LOGINS_KEY,
-          changingEnded((list) => releasing(list, gone)),
-        );
-    });
+    const handles = [this.customer_db, this.test_db];
+    return signOutDatabases({ handles, login, stored: this.stored, turns: this.turns, logger: this.logger });
   }
 }

@@ -2,7 +2,8 @@ import type { Credentials } from '../models';
 import type { UrlConf } from '../models/config';
 import type { QueryLog } from './couch-handle';
 import { sendableTo } from './couch-helpers';
-import type { LeftBehind } from './login-ends';
+import type { DatabaseTurns } from './letting-go';
+import type { KeptLogin, LeftBehind } from './login-ends';
 import type { PouchConstructor } from './pouch';
 import { remoteDatabase } from './remote-database';
 import { REPLICATION_BATCH_SIZE } from './request-bounds';
@@ -67,4 +68,27 @@ export async function sendLeftBehind(deps: SendingDeps, db: LeftBehind, login: C
   await local.destroy();
   logger.log(`Writes a sign-out left in ${db.server} reached the server; the device's copy is removed`);
   return 'sent';
+}
+
+export interface LeftList {
+  kept(): Promise<KeptLogin[]>;
+  /** Whether this run has the device's database of that name open again, for its own user. */
+  inUse(device: string): boolean;
+  /** The database no longer waits to be sent under its login. */
+  release(device: string): Promise<unknown>;
+}
+
+/**
+ * Sends every database the sign-outs left, one at a time in turn with the other work on the
+ * databases, so that a sign-in opening one meanwhile waits for its sending to end.
+ */
+export async function sendAllLeft(deps: SendingDeps, turns: DatabaseTurns, list: LeftList): Promise<void> {
+  for (const login of await list.kept()) {
+    for (const db of login.databases ?? []) {
+      const outcome = await turns.inTurn(() =>
+        list.inUse(db.device) ? Promise.resolve<SendOutcome>('in-use') : sendLeftBehind(deps, db, login),
+      );
+      if (outcome !== 'later') await list.release(db.device);
+    }
+  }
 }

@@ -7,8 +7,8 @@ import { RecordingLog } from '../../testing/services';
 import type { Credentials } from '../models';
 import type { UrlConf } from '../models/config';
 import { placeOf } from './database-place';
-import { sendLeftBehind } from './left-behind';
-import { letGo, openedBy } from './letting-go';
+import { sendAllLeft, sendLeftBehind } from './left-behind';
+import { DatabaseTurns, letGo, openedBy } from './letting-go';
 import type { PouchDoc, PouchLoader } from './pouch';
 import { CouchQuery } from './query.service';
 
@@ -109,5 +109,24 @@ describe('letting go of the databases at a sign-out', () => {
     expect(await sendLeftBehind(await deps(serverConf()), left[0], login())).toBe('sent');
     expect(await onServer(doc._id)).toMatchObject({ first_name: 'Ida' });
     expect(await deviceHolds(loader, device)).toEqual([]);
+  });
+
+  it('sends each left database in turn, passes over one its user has opened again, and keeps one it could not send', async () => {
+    const loader = memoryPouch();
+    const Pouch = await loader();
+    const reopened = { device: 'co-iot-sensors-customer_db~again', server: 'co-iot-sensors-customer_db' };
+    const unsent = { device: 'co-iot-sensors-test~left', server: 'co-iot-sensors-test' };
+    await new Pouch(reopened.device).put(customer());
+    await new Pouch(unsent.device).put(customer());
+    const released: string[] = [];
+    const deps = { Pouch, couchConf: await offlineConf(), logger: new RecordingLog() };
+    await sendAllLeft(deps, new DatabaseTurns(), {
+      kept: async () => [{ ...login(), databases: [reopened, unsent] }],
+      inUse: (device) => device === reopened.device,
+      release: async (device) => released.push(device),
+    });
+    expect(released).toEqual([reopened.device]);
+    expect(await deviceHolds(loader, reopened.device)).toHaveLength(1);
+    expect(await deviceHolds(loader, unsent.device)).toHaveLength(1);
   });
 });

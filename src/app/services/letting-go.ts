@@ -1,6 +1,16 @@
+import type { Credentials } from '../models';
 import type { QueryLog } from './couch-handle';
-import type { LeftBehind } from './login-ends';
+import {
+  ENDED_LOGINS_KEY,
+  changingEnded,
+  keeping,
+  readEnded,
+  releasing,
+  type KeptLogin,
+  type LeftBehind,
+} from './login-ends';
 import type { CouchQuery } from './query.service';
+import type { StoredValues } from './stored-values';
 
 /**
  * Work on the device's databases, one piece at a time in the order asked for: a sign-out letting
@@ -44,4 +54,33 @@ export async function letGo(handles: readonly CouchQuery[], logger: QueryLog): P
     }
   }
   return removed;
+}
+
+export interface SigningOut {
+  handles: readonly CouchQuery[];
+  /** The database login given up. */
+  login: Credentials | undefined;
+  stored: Pick<StoredValues, 'clearBut' | 'update'>;
+  turns: DatabaseTurns;
+  logger: QueryLog;
+}
+
+/**
+ * Empties both stores at once, all but the logins kept to be ended, to which the login given up is
+ * added with the databases it opened. Those go from the device once every write of theirs is on the
+ * server: at once when it is so already, otherwise when the writes have been sent (the login is
+ * ended only after). A run that ends meanwhile leaves them listed for the next.
+ */
+export function signOutDatabases({ handles, login, stored, turns, logger }: SigningOut): Promise<void> {
+  const opened = openedBy(handles);
+  const cleared = stored.clearBut(ENDED_LOGINS_KEY, (ended) => keeping(readEnded(ended), login, opened));
+  const removed = turns.inTurn(() => letGo(handles, logger)).catch(() => []);
+  return cleared.then(async () => {
+    const gone = await removed;
+    if (gone.length === 0) return;
+    await stored.update<KeptLogin[]>(
+      ENDED_LOGINS_KEY,
+      changingEnded((list) => releasing(list, gone)),
+    );
+  });
 }

@@ -5,7 +5,7 @@ import { urlOf } from '../models/config';
 import { AppService } from './app.service';
 import { HttpFailure, post } from './http-post';
 import { Logger } from './logger';
-import { sendLeftBehind } from './left-behind';
+import { sendAllLeft } from './left-behind';
 import {
   ENDED_LOGINS_KEY,
   afterEnd,
@@ -115,22 +115,19 @@ export class LoginEndService {
     if (kept.some(sendsFirst)) this.tryAgainLater();
   }
 
-  /** Sends the writes each sign-out left, under the login they were made with, one database at a time. */
+  /** Sends the writes each sign-out left, under the login they were made with. */
   private async sendLeftWrites(): Promise<void> {
+    const { app, logger, couchConf } = this;
     const Pouch = await this.loadPouch();
-    const deps = { Pouch, couchConf: this.couchConf, logger: this.logger };
-    for (const login of await this.kept()) {
-      for (const db of login.databases ?? []) {
-        const outcome = await this.app.turns.inTurn(() =>
-          this.app.inUse(db.device) ? Promise.resolve('in-use' as const) : sendLeftBehind(deps, db, login),
-        );
-        if (outcome === 'later') continue;
-        await this.app.updateLocalVar(
+    await sendAllLeft({ Pouch, couchConf, logger }, this.app.turns, {
+      kept: () => this.kept(),
+      inUse: (device) => [app.customer_db.localName, app.test_db.localName].includes(device),
+      release: (device) =>
+        app.updateLocalVar(
           ENDED_LOGINS_KEY,
-          changingEnded((list) => releasing(list, [db.device])),
-        );
-      }
-    }
+          changingEnded((list) => releasing(list, [device])),
+        ),
+    });
   }
 
   private tryAgainLater(): void {
