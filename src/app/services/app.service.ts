@@ -4,7 +4,7 @@ import type { Credentials, User } from '../models';
 import { Logger } from './logger';
 import { DatabaseTurns, signOutDatabases } from './letting-go';
 import { CouchQueryFactory } from './query-factory.service';
-import { openDatabases } from './run-databases';
+import { devicesOf, openDatabases } from './run-databases';
 import { OWN_DATABASES_KEY, StoredValues } from './stored-values';
 import { KEY_VALUE_STORE, SECRET_STORE } from './stores';
 
@@ -137,12 +137,14 @@ export class AppService {
    */
   clearLocalvar(): Promise<void> {
     const login = this.login();
+    const devices = devicesOf(this.user(), this.own());
     this.user.set(undefined);
     this.loginTime.set(undefined);
     this.login.set(undefined);
     this.unit.set('°F');
     this.own.set(true);
     const handles = [this.customer_db, this.test_db];
-    return signOutDatabases({ handles, login, stored: this.stored, turns: this.turns, logger: this.logger });
+    const { stored, turns, logger } = this;
+    return signOutDatabases({ handles, devices, login, stored, turns, logger });
   }
 }

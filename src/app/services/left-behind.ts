@@ -5,6 +5,8 @@ import { sendableTo } from './couch-helpers';
 import type { DatabaseTurns } from './letting-go';
 import type { KeptLogin, LeftBehind } from './login-ends';
 import type { PouchConstructor } from './pouch';
+import { unsentWrites } from './pending-writes';
+import { RefusedPushes } from './refused-pushes';
 import { remoteDatabase } from './remote-database';
 import { REPLICATION_BATCH_SIZE } from './request-bounds';
 
@@ -43,11 +45,17 @@ export interface SendingDeps {
 
 /**
  * Pushes what the device's database holds to the server's under the login the writes were made
- * with, once, and removes the database from the device when the server has every write.
+ * with, once, and removes the database from the device when the server has every write. One the
+ * device knows to hold nothing unsent goes without a request.
  */
 export async function sendLeftBehind(deps: SendingDeps, db: LeftBehind, login: Credentials): Promise<SendOutcome> {
   const { Pouch, couchConf, logger } = deps;
   const local = new Pouch(db.device);
+  const refusedBefore = (await RefusedPushes.read(local)).ids.length;
+  if (refusedBefore === 0 && (await unsentWrites(local).catch(() => 1)) === 0) {
+    await local.destroy();
+    return 'sent';
+  }
   const { remote } = remoteDatabase(Pouch, couchConf, db.server, login, logger);
   let refused: number;
   try {

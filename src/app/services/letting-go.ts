@@ -58,6 +58,8 @@ export async function letGo(handles: readonly CouchQuery[], logger: QueryLog): P
 
 export interface SigningOut {
   handles: readonly CouchQuery[];
+  /** The sign-in's databases on the device, opened in this run or not. */
+  devices: readonly LeftBehind[];
   /** The database login given up. */
   login: Credentials | undefined;
   stored: Pick<StoredValues, 'clearBut' | 'update'>;
@@ -71,8 +73,8 @@ export interface SigningOut {
  * server: at once when it is so already, otherwise when the writes have been sent (the login is
  * ended only after). A run that ends meanwhile leaves them listed for the next.
  */
-export function signOutDatabases({ handles, login, stored, turns, logger }: SigningOut): Promise<void> {
-  const opened = openedBy(handles);
+export function signOutDatabases({ handles, devices, login, stored, turns, logger }: SigningOut): Promise<void> {
+  const opened = [...openedBy(handles), ...devices];
   const cleared = stored.clearBut(ENDED_LOGINS_KEY, (ended) => keeping(readEnded(ended), login, opened));
   const removed = turns.inTurn(() => letGo(handles, logger)).catch(() => []);
   return cleared.then(async () => {
