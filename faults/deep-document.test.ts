@@ -3,10 +3,11 @@ import type { Page } from 'playwright-core';
 import { companyPath } from '../server/companies';
 import { dataFolderHolding, nestedValue } from '../server/data-folder';
 import { fill } from '../e2e/support';
+import { deviceDatabase } from '../e2e/support-device';
 import { startBrowserWorld, WORLD_COMPANY, type BrowserWorld } from './browser';
 import { CUSTOMER_DB } from './support';
 
-// The account's customers database, on the server's disk and on the device alike.
+// The account's customers database on the server's disk, and its name on the device.
 const CUSTOMERS = companyPath(WORLD_COMPANY) + CUSTOMER_DB;
 
 const EMAIL = 'deep@zavuvad.test';
@@ -66,7 +67,7 @@ function storedIds(page: Page): Promise<string[]> {
     } finally {
       db.close();
     }
-  }, CUSTOMERS);
+  }, deviceDatabase(EMAIL, companyPath(WORLD_COMPANY), CUSTOMER_DB));
 }
 
 describe('a customer on the server nested 3 000 levels deep', () => {

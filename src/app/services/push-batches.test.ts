@@ -1,4 +1,4 @@
-import { PUSH_REQUEST_BYTES, TOO_MUCH_JSON, partsWithin, requestBytes, writeInParts } from './push-batches';
+import { PUSH_REQUEST_BYTES, TOO_MUCH_JSON, jsonBytes, partsWithin, requestBytes, writeInParts } from './push-batches';
 import type { PouchDatabase, WriteResult } from './pouch';
 import { MAX_DOCS_PER_WRITE, MAX_DOC_JSON_BYTES, MAX_KEYS_PER_REQUEST, REPLICATION_BATCH_SIZE } from './request-bounds';
 
@@ -33,11 +33,7 @@ function server(refuseOver = Infinity) {
     async bulkDocs(request: { docs: { _id: string }[] }): Promise<WriteResult[]> {
       if (request.docs.length > MAX_DOCS_PER_WRITE)
         throw Object.assign(new Error('too many'), { status: 413, reason: 'Too many documents in one request.' });
-      if (
-        request.docs.some(
-          ({ _attachments: _, ...d }: { _attachments?: unknown }) => JSON.stringify(d).length > MAX_DOC_JSON_BYTES,
-        )
-      )
+      if (request.docs.some((d) => jsonBytes(d) > MAX_DOC_JSON_BYTES))
         throw Object.assign(new Error('too large'), { status: 413, reason: 'A document is larger than 8 MB.' });
       const bytes = request.docs.reduce((sum, d) => sum + requestBytes(d), 0);
       if (bytes > refuseOver)
