@@ -52,22 +52,25 @@ afterAll(() => world?.close());
 
 /** The ids the device's IndexedDB holds for the customers database. */
 function storedIds(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(`_pouch_${name}`);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      const keys = db.transaction('document-store').objectStore('document-store').getAllKeys();
-      return await new Promise<string[]>((resolve, reject) => {
-        keys.onsuccess = () => resolve((keys.result as string[]).filter((id) => !id.startsWith('_design/')).sort());
-        keys.onerror = () => reject(keys.error);
+  return page.evaluate(
+    async (name) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(`_pouch_${name}`);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
       });
-    } finally {
-      db.close();
-    }
-  }, deviceDatabase(EMAIL, companyPath(WORLD_COMPANY), CUSTOMER_DB));
+      try {
+        const keys = db.transaction('document-store').objectStore('document-store').getAllKeys();
+        return await new Promise<string[]>((resolve, reject) => {
+          keys.onsuccess = () => resolve((keys.result as string[]).filter((id) => !id.startsWith('_design/')).sort());
+          keys.onerror = () => reject(keys.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    deviceDatabase(EMAIL, companyPath(WORLD_COMPANY), CUSTOMER_DB),
+  );
 }
 
 describe('a customer on the server nested 3 000 levels deep', () => {
