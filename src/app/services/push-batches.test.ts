@@ -69,13 +69,15 @@ describe('replicated writes to the server', () => {
     expect(refused).toEqual(['huge: A document carries more than 50 MB of attachments.']);
   });
 
-  it('turn a refusal of a small batch into the denial of the one document too large', async () => {
+  it.each([
+    [413, 'An attachment is larger than 10 MB.'],
+    [400, 'A document id holds a control character.'],
+  ])('turn a refusal (%i) of a small batch into the denial of the one document refused', async (status, reason) => {
     const requests: string[][] = [];
     const remote = {
       async bulkDocs(request: { docs: { _id: string }[] }): Promise<WriteResult[]> {
         requests.push(request.docs.map((d) => d._id));
-        if (request.docs.some((d) => d._id === 'photo'))
-          throw Object.assign(new Error('too large'), { status: 413, reason: 'An attachment is larger than 10 MB.' });
+        if (request.docs.some((d) => d._id === 'photo')) throw Object.assign(new Error('refused'), { status, reason });
         return request.docs.map((d) => ({ ok: true, id: d._id, rev: '1-a' }));
       },
     } as unknown as PouchDatabase;
@@ -111,6 +113,15 @@ describe('replicated writes to the server', () => {
       ['notes', 'forbidden'],
       ['b', true],
     ]);
+    expect(refused).toEqual([`notes: ${TOO_MUCH_JSON}`]);
+  });
+
+  it('weigh a document of characters beyond ASCII by its UTF-8 bytes against the cap', async () => {
+    const { remote, requests, refused } = server();
+    // Under the cap in characters, over it in bytes: three of them each.
+    const notes = { _id: 'notes', notes: '€'.repeat(MAX_DOC_JSON_BYTES / 3 + 10) };
+    await remote.bulkDocs({ docs: [notes, doc('a', 0)], new_edits: false } as never);
+    expect(requests.flat()).toEqual(['a']);
     expect(refused).toEqual([`notes: ${TOO_MUCH_JSON}`]);
   });
 

@@ -11,11 +11,19 @@ export const PUSH_REQUEST_BYTES = 48 * 1024 * 1024;
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** What a document's members weigh as JSON, its attachments left out. */
+/**
+ * What a document's members weigh as JSON, its attachments left out: in UTF-8 bytes where that
+ * could pass the server's cap, as each UTF-16 unit takes at most 3 of them, and in characters below.
+ */
 export function jsonBytes(doc: unknown): number {
-  if (!isObject(doc)) return JSON.stringify(doc ?? null).length;
-  const { _attachments: _, ...rest } = doc;
-  return JSON.stringify(rest).length;
+  let text: string;
+  if (isObject(doc)) {
+    const { _attachments: _, ...rest } = doc;
+    text = JSON.stringify(rest);
+  } else {
+    text = JSON.stringify(doc ?? null);
+  }
+  return text.length * 3 <= MAX_DOC_JSON_BYTES ? text.length : new TextEncoder().encode(text).length;
 }
 
 /** What a document's attachments weigh in a request, in base64. */
@@ -66,13 +74,16 @@ export function partsWithin<T>(
   return parts;
 }
 
+/** Answers to a write that another try of the same documents would not change. */
+const REFUSALS: ReadonlySet<number> = new Set([400, 413]);
+
 export const TOO_MUCH_JSON = 'The document is larger than 8 MB, its attachments aside.';
 
 const idOf = (doc: unknown) => (isObject(doc) && typeof doc['_id'] === 'string' ? doc['_id'] : '');
 
 /**
  * Makes the server's database take replicated writes in parts within the bounds. A document the
- * server refuses as too large, alone or in a part with others, becomes that document's refusal,
+ * server refuses (too large, or malformed), alone or in a part with others, becomes that document's refusal,
  * which replication reports as denied and goes on past: the other documents still reach the
  * server, and the refused one is said, not retried for ever in silence. A document whose JSON is
  * over the server's cap (a test with thousands of long notes) is refused here the same way,
@@ -101,8 +112,9 @@ export function writeInParts(remote: PouchDatabase, refused: (id: string, reason
       try {
         return await write({ ...(request as object), docs: part }, options, ...rest);
       } catch (err) {
-        if ((err as { status?: number } | undefined)?.status !== 413) throw err;
-        // Which of them is too large the answer does not say: each goes again on its own.
+        // Too large, or one the server will never take (a bad id): which of them the answer does
+        // not say, so each goes again on its own, and only that one is refused.
+        if (!REFUSALS.has((err as { status?: number } | undefined)?.status ?? 0)) throw err;
         if (part.length > 1) {
           const results: WriteResult[] = [];
           for (const doc of part) results.push(...(await writePart([doc])));
