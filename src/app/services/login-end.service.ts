@@ -118,6 +118,8 @@ export class LoginEndService {
   /** Sends the writes each sign-out left, under the login they were made with. */
   private async sendLeftWrites(): Promise<void> {
     const { app, logger, couchConf } = this;
+    // The database code is fetched only when there is something to send.
+    if (!(await this.kept()).some(sendsFirst)) return;
     const Pouch = await this.loadPouch();
     await sendAllLeft({ Pouch, couchConf, logger }, this.app.turns, {
       kept: () => this.kept(),
