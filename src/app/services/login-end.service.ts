@@ -5,7 +5,7 @@ import { urlOf } from '../models/config';
 import { AppService } from './app.service';
 import { HttpFailure, post } from './http-post';
 import { Logger } from './logger';
-import { sendAllLeft } from './left-behind';
+import { LeftWritesService } from './left-writes.service';
 import {
   ENDED_LOGINS_KEY,
   afterEnd,
@@ -15,17 +15,14 @@ import {
   keeping,
   mayEndNow,
   readEnded,
-  releasing,
   sendsFirst,
   type KeptLogin,
 } from './login-ends';
 import { OfflineUnlockService } from './offline-unlock.service';
-import { POUCHDB } from './pouch';
-import { API_CONF, COUCH_CONF } from './server-settings';
+import { API_CONF } from './server-settings';
 import { SyncStatusService } from './sync-status.service';
 
 const RETRY_GAP_MS = 5000;
-const LEFT_WRITES_RETRY_MS = 10_000;
 
 /**
  * Ends at the account service the device logins this device has given up, at the first chance:
@@ -38,10 +35,7 @@ export class LoginEndService {
   private readonly logger = inject(Logger);
   private readonly syncStatus = inject(SyncStatusService);
   private readonly unlock = inject(OfflineUnlockService);
-  private readonly loadPouch = inject(POUCHDB);
-  private readonly couchConf = inject(COUCH_CONF);
-  /** A try again for writes a sign-out left, while a server that is down sends no news. */
-  private retry?: ReturnType<typeof setTimeout>;
+  private readonly leftWrites = inject(LeftWritesService);
   // The sign-in resource ends in "Auth/"; sign-out sits beside it.
   private readonly address = new URL('logout', urlOf(inject(API_CONF))).href;
   private sending?: Promise<void>;
@@ -99,7 +93,7 @@ export class LoginEndService {
 
   private async sendAll(): Promise<void> {
     await this.app.readyState;
-    await this.sendLeftWrites();
+    await this.leftWrites.send();
     if (!mayEndNow(this.syncStatus.summary())) return;
     const kept = await this.kept();
     let left = kept.length;
@@ -112,32 +106,7 @@ export class LoginEndService {
       left -= 1;
     }
     this.waiting = left > 0;
-    if (kept.some(sendsFirst)) this.tryAgainLater();
-  }
-
-  /** Sends the writes each sign-out left, under the login they were made with. */
-  private async sendLeftWrites(): Promise<void> {
-    const { app, logger, couchConf } = this;
-    // The database code is fetched only when there is something to send.
-    if (!(await this.kept()).some(sendsFirst)) return;
-    const Pouch = await this.loadPouch();
-    await sendAllLeft({ Pouch, couchConf, logger }, this.app.turns, {
-      kept: () => this.kept(),
-      inUse: (device) => [app.customer_db.localName, app.test_db.localName].includes(device),
-      release: (device) =>
-        app.updateLocalVar(
-          ENDED_LOGINS_KEY,
-          changingEnded((list) => releasing(list, [device])),
-        ),
-    });
-  }
-
-  private tryAgainLater(): void {
-    if (this.retry !== undefined) return;
-    this.retry = setTimeout(() => {
-      this.retry = undefined;
-      if (this.unlock.online()) void this.flush();
-    }, LEFT_WRITES_RETRY_MS);
+    if (kept.some(sendsFirst)) this.leftWrites.tryAgainLater(() => void this.flush());
   }
 
   /** The status of the answer; 0 when none came. */
