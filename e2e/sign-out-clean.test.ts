@@ -62,11 +62,14 @@ function readDevice(page: Page): Promise<{ databases: Record<string, string>; lo
     const databases: Record<string, string> = {};
     for (const { name } of await indexedDB.databases()) {
       if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const db = await new Promise<IDBDatabase | undefined>((resolve) => {
         const open = indexedDB.open(name);
+        // One removed since the list was read is not made again, empty, by asking for it.
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => resolve(undefined);
       });
+      if (!db) continue;
       const stores = [...db.objectStoreNames];
       const texts: string[] = [];
       if (stores.length > 0) {
@@ -104,6 +107,13 @@ async function onServerNamed(who: typeof ANA, lastName: string): Promise<number>
   return ((await response.json()) as { docs: unknown[] }).docs.length;
 }
 
+/** The device's databases named for the first technician's company, as their names show it. */
+async function namedForAna(page: Page): Promise<string[]> {
+  const { db_path } = await world.server.signIn(ANA.email, ANA.password);
+  const { databases } = await readDevice(page);
+  return Object.keys(databases).filter((name) => name.startsWith(`_pouch_${db_path}`));
+}
+
 async function showsEmptyList(page: Page): Promise<void> {
   await expect.poll(() => page.getByText(EMPTY).isVisible(), { timeout: 20000 }).toBe(true);
   expect(await page.locator('app-customers ion-card').count()).toBe(0);
@@ -121,6 +131,8 @@ describe('after a sign-out, the next technician on the same browser', () => {
     await expect.poll(() => onServerNamed(ANA, lastName), { timeout: 20000 }).toBe(1);
     expect((await holding(page, lastName)).length).toBeGreaterThan(0);
 
+    expect(await namedForAna(page)).not.toEqual([]);
+
     await logOut(page);
     await expect.poll(() => holding(page, lastName), { timeout: 15000 }).toEqual([]);
     await signedIn(page, BO);
@@ -128,6 +140,7 @@ describe('after a sign-out, the next technician on the same browser', () => {
     await screenshot(page, `sign-out-clean-next-user-${label}`);
     expect(await holding(page, lastName)).toEqual([]);
     expect(await holding(page, ANA.email)).toEqual([]);
+    expect(await namedForAna(page)).toEqual([]);
   });
 
   it('never has the writes the first one left unsent opened for them; they reach the server once it can be reached, and go from the device', async () => {
@@ -153,6 +166,7 @@ describe('after a sign-out, the next technician on the same browser', () => {
     await context.unroute('**/db/**');
     await expect.poll(() => onServerNamed(ANA, lastName), { timeout: 30000 }).toBe(1);
     await expect.poll(() => holding(page, lastName), { timeout: 15000 }).toEqual([]);
+    expect(await namedForAna(page)).toEqual([]);
     await showsEmptyList(page);
     expect(await onServerNamed(BO, lastName)).toBe(0);
   });
