@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { PHONE, TABLET, expectNotice, screenshot } from './support';
 import { openAtticSummer } from './support-screens';
+import { deviceDatabase } from './support-device';
 import { onServer, putAtticSurvey } from './support-server';
 import { useApp } from './support-world';
 
@@ -43,7 +44,7 @@ async function save(screen: Locator): Promise<void> {
 
 /** Waits until the device's own database holds a revision of the customer with this phone number. */
 async function arrived(page: Page, customer: string, phone: string): Promise<void> {
-  // The device keeps the company's databases under the same prefixed names as the server.
+  // The device keeps the company's databases under the server's prefixed names, with the user's mark.
   const { db_path } = await world.server.signIn(world.email, world.password);
   const held = () =>
     page.evaluate(
@@ -62,7 +63,7 @@ async function arrived(page: Page, customer: string, phone: string): Promise<voi
               );
           };
         }),
-      [customer, phone, `${db_path ?? ''}iot-sensors-customer_db`] as const,
+      [customer, phone, deviceDatabase(world.email, db_path, 'iot-sensors-customer_db')] as const,
     );
   await expect.poll(held, { timeout: 30000, interval: 250 }).toBe(true);
 }

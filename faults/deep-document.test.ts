@@ -3,10 +3,11 @@ import type { Page } from 'playwright-core';
 import { companyPath } from '../server/companies';
 import { dataFolderHolding, nestedValue } from '../server/data-folder';
 import { fill } from '../e2e/support';
+import { deviceDatabase } from '../e2e/support-device';
 import { startBrowserWorld, WORLD_COMPANY, type BrowserWorld } from './browser';
 import { CUSTOMER_DB } from './support';
 
-// The account's customers database, on the server's disk and on the device alike.
+// The account's customers database on the server's disk, and its name on the device.
 const CUSTOMERS = companyPath(WORLD_COMPANY) + CUSTOMER_DB;
 
 const EMAIL = 'deep@zavuvad.test';
@@ -51,22 +52,25 @@ afterAll(() => world?.close());
 
 /** The ids the device's IndexedDB holds for the customers database. */
 function storedIds(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(`_pouch_${name}`);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      const keys = db.transaction('document-store').objectStore('document-store').getAllKeys();
-      return await new Promise<string[]>((resolve, reject) => {
-        keys.onsuccess = () => resolve((keys.result as string[]).filter((id) => !id.startsWith('_design/')).sort());
-        keys.onerror = () => reject(keys.error);
+  return page.evaluate(
+    async (name) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(`_pouch_${name}`);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
       });
-    } finally {
-      db.close();
-    }
-  }, CUSTOMERS);
+      try {
+        const keys = db.transaction('document-store').objectStore('document-store').getAllKeys();
+        return await new Promise<string[]>((resolve, reject) => {
+          keys.onsuccess = () => resolve((keys.result as string[]).filter((id) => !id.startsWith('_design/')).sort());
+          keys.onerror = () => reject(keys.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    deviceDatabase(EMAIL, companyPath(WORLD_COMPANY), CUSTOMER_DB),
+  );
 }
 
 describe('a customer on the server nested 3 000 levels deep', () => {

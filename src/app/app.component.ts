@@ -123,10 +123,17 @@ export class AppComponent {
     return closeMenu(this.menu, () => new Promise((resolve) => setTimeout(resolve, MENU_POLL_MS)));
   }
 
-  /** A start that finds the sign-in lapsed signs out here, leaving any draft to its user's next sign-in. */
+  /**
+   * Logout, and a start that finds the sign-in lapsed with nothing to unlock it, sign out here: the
+   * next user of the device finds nothing of this one's, their draft included.
+   */
   protected async signOut(): Promise<void> {
+    const user = this.app.current_user?.userEmail;
     // The device's login is given up with the sign-in, and ended on the server as soon as it can be.
     void this.app.clearLocalvar().then(() => this.loginEnds.flush());
+    void import('./services/signed-out-stores')
+      .then((m) => m.forgetSignedOutStores(this.injector, user))
+      .catch((err: unknown) => console.log('What the user kept on the device could not all be removed', err));
     void this.closeMenu();
     // The sign-in screen disables the menu only once it has arrived; until then a tap could open it.
     await this.menu.enable(false);

@@ -26,9 +26,7 @@ import { IonMenu } from '../ionic/ion-menu';
 import { IonTitle } from '../ionic/ion-title';
 import { IonToolbar } from '../ionic/ion-toolbar';
 import { MenuController } from '../ionic/menu-controller';
-import { DraftService } from '../services/draft.service';
 import { HubProvider } from '../services/hub.service';
-import { AppService } from '../services/app.service';
 import { LeaveGuard } from '../shared/leave-guard';
 import { MENU_TESTS, type MenuTest } from './menu-tests';
 
@@ -56,11 +54,9 @@ const MENU_POLL_MS = 50;
 })
 export class AppMenuComponent {
   protected readonly hub = inject(HubProvider);
-  private readonly app = inject(AppService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly location = inject(Location);
-  private readonly drafts = inject(DraftService);
   private readonly leave = inject(LeaveGuard);
 
   /** Asked for by Logout once the technician may leave the screen. */
@@ -111,11 +107,10 @@ export class AppMenuComponent {
     await this.nav.navigateRoot('/company');
   }
 
-  /** Asks first when a survey holds unsaved changes; the user's draft goes with the sign-in. */
+  /** Asks first when a survey holds unsaved changes; the user's draft goes with the sign-in, where the shell signs out. */
   protected async logOut(): Promise<void> {
     void this.closeMenu();
     if (!(await this.leave.mayLeave())) return;
-    void this.drafts.clearFor(this.app.current_user?.userEmail);
     this.signOut.emit();
   }
 

@@ -10,11 +10,14 @@ export interface ProbeShelf {
   read(): Promise<ProbeBook>;
   /** True once stored; a failed write is logged and the book in memory still serves this visit. */
   write(book: ProbeBook): Promise<boolean>;
+  /** Removes the book from the device, at a sign-out. */
+  forget(): Promise<boolean>;
 }
 
 /**
  * A database no replication opens, and in it a local document, which even a replication would pass
- * over. It is apart from the sign-in values too, so a sign-out leaves the device's probes known.
+ * over. It is apart from the sign-in values too; a sign-out removes it with the user's other data,
+ * as the names and scales a technician gave their probes are theirs.
  */
 export const PROBE_DATABASE = 'zavuvad-probes';
 const PROBE_DOC = '_local/probes';
@@ -37,6 +40,10 @@ export class PouchProbeShelf implements ProbeShelf {
   write(book: ProbeBook): Promise<boolean> {
     return this.shelf.write(PROBE_DOC, structuredClone(book));
   }
+
+  forget(): Promise<boolean> {
+    return this.shelf.destroy();
+  }
 }
 
 export class MemoryProbeShelf implements ProbeShelf {
@@ -48,6 +55,11 @@ export class MemoryProbeShelf implements ProbeShelf {
 
   async write(book: ProbeBook): Promise<boolean> {
     this.book = structuredClone(book);
+    return true;
+  }
+
+  async forget(): Promise<boolean> {
+    this.book = emptyBook();
     return true;
   }
 }

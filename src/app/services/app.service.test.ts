@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { AppService } from './app.service';
 import { ENDED_LOGINS_KEY } from './login-ends';
+import { devicesOf } from './run-databases';
 import { serviceWorld } from '../../testing/services';
 
 async function started(seed: Record<string, string> = {}, secrets: Record<string, string> = {}) {
@@ -76,7 +77,8 @@ describe('AppService', () => {
     await cleared;
     expect(plain.entries.size).toBe(0);
     expect([...secret.entries.keys()]).toEqual([ENDED_LOGINS_KEY]);
-    expect(JSON.parse(secret.entries.get(ENDED_LOGINS_KEY)!)).toEqual([login]);
+    // With the databases the sign-in keeps on the device, to be sent and removed before the login ends.
+    expect(JSON.parse(secret.entries.get(ENDED_LOGINS_KEY)!)).toEqual([{ ...login, databases: devicesOf(user, true) }]);
   });
 
   it('keeps the logins to end over every clearing, each once', async () => {

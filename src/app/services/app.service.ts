@@ -2,10 +2,10 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import type { Credentials, User } from '../models';
 import { Logger } from './logger';
-import { ENDED_LOGINS_KEY, keeping, readEnded } from './login-ends';
+import { DatabaseTurns, signOutDatabases } from './letting-go';
 import { CouchQueryFactory } from './query-factory.service';
-import { openDatabases } from './run-databases';
-import { StoredValues } from './stored-values';
+import { devicesOf, openDatabases } from './run-databases';
+import { OWN_DATABASES_KEY, StoredValues } from './stored-values';
 import { KEY_VALUE_STORE, SECRET_STORE } from './stores';
 
 export type UnitLabel = '°F' | '°C';
@@ -24,6 +24,10 @@ export class AppService {
   private readonly loginTime = signal<number | undefined>(undefined);
   private readonly login = signal<Credentials | undefined>(undefined);
   private readonly unit = signal<UnitLabel>('°F');
+  /** The device's databases carry the user's mark; false for a sign-in kept from before they did. */
+  private readonly own = signal(true);
+  /** Sign-outs letting go of the databases, openings and the sending of left writes, one at a time. */
+  readonly turns = new DatabaseTurns();
   private giveReady!: (value: true) => void;
 
   /** Given once, with true, when the stores are open and the four values are loaded. */
@@ -83,6 +87,14 @@ export class AppService {
     void this.setLocalVar('UNIT', value);
   }
 
+  get ownDatabases(): boolean {
+    return this.own();
+  }
+  set ownDatabases(value: boolean) {
+    this.own.set(value);
+    void this.setLocalVar(OWN_DATABASES_KEY, value);
+  }
+
   /** The stored value, or undefined when nothing (or an empty value) is stored or reading fails. */
   getLocalVar<T = unknown>(key: string): Promise<T | undefined> {
     return this.stored.get<T>(key);
@@ -106,25 +118,33 @@ export class AppService {
     this.user.set(await this.getLocalVar<User>('logged_in_user'));
     this.loginTime.set(await this.getLocalVar<number>('login_time'));
     this.login.set(await this.getLocalVar<Credentials>('credentials'));
+    this.own.set(!this.user() || (await this.getLocalVar(OWN_DATABASES_KEY)) === true);
     const unit = await this.getLocalVar<string>('UNIT');
     this.thermal_unit = unit === '°C' ? '°C' : '°F';
   }
 
   /** Opens both databases with the database login, customers first, where the sign-in placed them. */
   initDatabases(credentials: Credentials | undefined): void {
-    if (openDatabases(this, credentials, this.user(), this.logger)) this.giveOpened();
+    const after = this.turns.inTurn(() => Promise.resolve());
+    if (openDatabases(this, credentials, this.user(), this.logger, { ownDatabases: this.own(), after })) {
+      this.giveOpened();
+    }
   }
 
   /**
    * Signs out on this device: memory at once, then both stores emptied, all but the logins kept to
-   * be ended at the account service, to which the database login given up here is added.
+   * be ended at the account service, and the databases let go of (`signOutDatabases`).
    */
   clearLocalvar(): Promise<void> {
-    const givenUp = this.login();
+    const login = this.login();
+    const devices = devicesOf(this.user(), this.own());
     this.user.set(undefined);
     this.loginTime.set(undefined);
     this.login.set(undefined);
     this.unit.set('°F');
-    return this.stored.clearBut(ENDED_LOGINS_KEY, (ended) => keeping(readEnded(ended), givenUp));
+    this.own.set(true);
+    const handles = [this.customer_db, this.test_db];
+    const { stored, turns, logger } = this;
+    return signOutDatabases({ handles, devices, login, stored, turns, logger });
   }
 }

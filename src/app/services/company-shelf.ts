@@ -10,11 +10,13 @@ export interface CompanyShelf {
   read(key: string): Promise<CompanyProfile | undefined>;
   /** True once stored; a failed write is logged. */
   write(key: string, profile: CompanyProfile): Promise<boolean>;
+  /** Removes every copy from the device, at a sign-out. */
+  forget(): Promise<boolean>;
 }
 
 /**
- * A database no replication opens, apart from the sign-in values that every sign-out empties: the
- * company's name and logo stay on the device for the next report, with or without the server.
+ * A database no replication opens, apart from the sign-in values: the company's name and logo stay
+ * on the device for the next report, with or without the server, until the sign-out removes them.
  */
 export const COMPANY_DATABASE = 'zavuvad-company';
 const copyId = (key: string) => `_local/company_profile:${key}`;
@@ -37,6 +39,10 @@ export class PouchCompanyShelf implements CompanyShelf {
   write(key: string, profile: CompanyProfile): Promise<boolean> {
     return this.shelf.write(copyId(key), profileCopy(profile));
   }
+
+  forget(): Promise<boolean> {
+    return this.shelf.destroy();
+  }
 }
 
 export class MemoryCompanyShelf implements CompanyShelf {
@@ -49,6 +55,11 @@ export class MemoryCompanyShelf implements CompanyShelf {
 
   async write(key: string, profile: CompanyProfile): Promise<boolean> {
     this.copies.set(key, structuredClone(profile));
+    return true;
+  }
+
+  async forget(): Promise<boolean> {
+    this.copies.clear();
     return true;
   }
 }

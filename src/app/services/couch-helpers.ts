@@ -1,5 +1,7 @@
 import type { UrlConf } from '../models/config';
-import { MAX_NESTING } from './nesting';
+import type { QueryLog } from './couch-handle';
+import { MAX_NESTING, nestsWithin } from './nesting';
+import type { PouchDoc } from './pouch';
 import { COUNT_CAP } from './readiness';
 
 /** A limit far above the 25 answers to which a selector query without one is cut, on the device and on a server. */
@@ -31,4 +33,18 @@ export function tooDeep(name: string, doc: { _id?: unknown; _rev?: unknown }): s
 export function remoteAddress(conf: UrlConf, name: string): string {
   const host = conf.host.endsWith('/') ? conf.host : `${conf.host}/`;
   return `${conf.protocol}://${host}${name}`;
+}
+
+/**
+ * What of the device's may go to the server's database `name`. A document nested deep enough
+ * breaks the device's database for good once stored (IndexedDB in Chromium reads it back as
+ * null), so it is neither stored nor sent, whatever the server holds.
+ */
+export function sendableTo(name: string, logger: QueryLog): (doc: PouchDoc) => boolean {
+  return (doc) => {
+    if (!notDesignDoc(doc)) return false;
+    if (nestsWithin(doc)) return true;
+    logger.log(tooDeep(name, doc));
+    return false;
+  };
 }

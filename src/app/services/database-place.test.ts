@@ -1,4 +1,4 @@
-import { placeOf } from './database-place';
+import { deviceMark, placeOf } from './database-place';
 
 const user = { isLoggedIn: true, userEmail: 'ana@acme.test', name: 'zv-01', password: 's' };
 
@@ -10,7 +10,7 @@ describe('where a sign-in places its databases', () => {
     ["a company's prefix", { db_path: 'co-acme-0123456789ab-' }, 'co-acme-0123456789ab-'],
     ['the other characters CouchDB allows', { db_path: 'co_$(x)+-' }, 'co_$(x)+-'],
   ])('%s', (_label, fields, path) => {
-    expect(placeOf({ ...user, ...fields } as never)).toEqual({ path, owner: 'ana@acme.test' });
+    expect(placeOf({ ...user, ...fields } as never)).toMatchObject({ path, owner: 'ana@acme.test' });
   });
 
   it.each([
@@ -25,6 +25,15 @@ describe('where a sign-in places its databases', () => {
   });
 
   it('names no owner without an e-mail, which takes nothing from the shared copy', () => {
-    expect(placeOf({ isLoggedIn: true, db_path: 'co-x-' })).toEqual({ path: 'co-x-', owner: undefined });
+    expect(placeOf({ isLoggedIn: true, db_path: 'co-x-' })).toMatchObject({ path: 'co-x-', owner: undefined });
+  });
+
+  it("gives each user and company a device name of its own, the same at every sign-in, and keeps an earlier sign-in's", () => {
+    const mark = (email: string, path = 'co-a-') => placeOf({ ...user, userEmail: email, db_path: path })?.device;
+    expect(mark('ana@acme.test')).toBe(`~${deviceMark('ana@acme.test', 'co-a-')}`);
+    expect(mark(' Ana@ACME.test')).toBe(mark('ana@acme.test'));
+    expect(new Set([mark('ana@acme.test'), mark('bo@acme.test'), mark('ana@acme.test', 'co-b-')]).size).toBe(3);
+    expect(mark('ana@acme.test')).not.toContain('ana');
+    expect(placeOf({ ...user, db_path: 'co-a-' }, false)?.device).toBe('');
   });
 });

@@ -6,6 +6,7 @@ import type { PouchDatabase, PouchDoc, Replication } from './pouch';
 import type { Countable } from './readiness';
 import type { Readiness } from './readiness-state';
 import type { RefusedPushes } from './refused-pushes';
+import { REPLICATION_BATCH_SIZE } from './request-bounds';
 import type { SyncReport } from './sync-status';
 import { hearSync } from './sync-events';
 
@@ -34,6 +35,8 @@ export function startLiveSync(remote: PouchDatabase, wiring: LiveSyncWiring): Re
     live: true,
     retry: true,
     back_off_function: growingBackOff(),
+    // Each batch names at most this many ids in each request, well within the server's bounds.
+    batch_size: REPLICATION_BATCH_SIZE,
     // Each direction keeps its checkpoint where it writes, not on both sides, which doubled the
     // requests: the push side on the server, so that a server that lost its data gets every
     // document of the device again; the pull side on the device.

@@ -34,6 +34,18 @@ describe('a shelf of local documents on the device', () => {
     expect(logged).toEqual([]);
   });
 
+  it('removes its whole database at a sign-out, and starts an empty one at the next use', async () => {
+    const { shelf: s, logged, loader } = shelf();
+    await s.write(DOC, { label: 'kept' });
+    expect(await s.destroy()).toBe(true);
+    const db = new (await loader())('zavuvad-thing');
+    await expect(db.get(DOC)).rejects.toMatchObject({ status: 404 });
+    expect(await s.read(DOC, label, 'failed')).toBe('none');
+    expect(await s.write(DOC, { label: 'after' })).toBe(true);
+    expect(await s.read(DOC, label, 'failed')).toBe('after');
+    expect(logged).toEqual([]);
+  });
+
   it('carries out operations asked for at once in the order asked, a failed one included', async () => {
     const { shelf: s } = shelf();
     const answers = await Promise.all([

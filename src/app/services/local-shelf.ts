@@ -1,7 +1,7 @@
 import type { PouchDatabase, PouchDoc, PouchLoader } from './pouch';
 
 /** What an operation did not manage, as the log line says it. */
-export type ShelfMiss = 'read' | 'kept' | 'cleared';
+export type ShelfMiss = 'read' | 'kept' | 'cleared' | 'removed';
 
 export interface LocalShelfOptions {
   /** The device's own database; no replication ever opens it. */
@@ -68,6 +68,15 @@ export class LocalShelf {
     return this.run('kept', false, async (db) => {
       const rev = (await this.stored(db, id))?._rev;
       await db.put({ ...body, _id: id, ...(rev ? { _rev: rev } : {}) });
+      return true;
+    });
+  }
+
+  /** Removes the whole database from the device; true once it is gone. The next use starts an empty one. */
+  destroy(): Promise<boolean> {
+    return this.run('removed', false, async (db) => {
+      this.database = undefined;
+      await db.destroy();
       return true;
     });
   }

@@ -5,6 +5,7 @@ import { urlOf } from '../models/config';
 import { AppService } from './app.service';
 import { HttpFailure, post } from './http-post';
 import { Logger } from './logger';
+import { LeftWritesService } from './left-writes.service';
 import {
   ENDED_LOGINS_KEY,
   afterEnd,
@@ -14,6 +15,8 @@ import {
   keeping,
   mayEndNow,
   readEnded,
+  sendsFirst,
+  type KeptLogin,
 } from './login-ends';
 import { OfflineUnlockService } from './offline-unlock.service';
 import { API_CONF } from './server-settings';
@@ -24,7 +27,7 @@ const RETRY_GAP_MS = 5000;
 /**
  * Ends at the account service the device logins this device has given up, at the first chance:
  * right after a sign-out, at the next start, after a sign-in, when the network comes back, and
- * once the writes a sign-out left on their way have reached the server.
+ * once the writes a sign-out left on their way have reached the server, which it sends first.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginEndService {
@@ -32,6 +35,7 @@ export class LoginEndService {
   private readonly logger = inject(Logger);
   private readonly syncStatus = inject(SyncStatusService);
   private readonly unlock = inject(OfflineUnlockService);
+  private readonly leftWrites = inject(LeftWritesService);
   // The sign-in resource ends in "Auth/"; sign-out sits beside it.
   private readonly address = new URL('logout', urlOf(inject(API_CONF))).href;
   private sending?: Promise<void>;
@@ -67,7 +71,7 @@ export class LoginEndService {
   }
 
   /** The logins kept to be ended, read in turn with the stored writes. */
-  async kept(): Promise<Credentials[]> {
+  async kept(): Promise<KeptLogin[]> {
     return readEnded(await this.app.updateLocalVar<unknown>(ENDED_LOGINS_KEY, (stored) => stored));
   }
 
@@ -89,11 +93,12 @@ export class LoginEndService {
 
   private async sendAll(): Promise<void> {
     await this.app.readyState;
+    await this.leftWrites.send();
     if (!mayEndNow(this.syncStatus.summary())) return;
     const kept = await this.kept();
     let left = kept.length;
     for (const login of kept) {
-      if (afterEnd(await this.send(login)) === 'keep') continue;
+      if (sendsFirst(login) || afterEnd(await this.send(login)) === 'keep') continue;
       await this.app.updateLocalVar(
         ENDED_LOGINS_KEY,
         changingEnded((list) => forgetting(list, login)),
@@ -101,6 +106,7 @@ export class LoginEndService {
       left -= 1;
     }
     this.waiting = left > 0;
+    if (kept.some(sendsFirst)) this.leftWrites.tryAgainLater(() => void this.flush());
   }
 
   /** The status of the answer; 0 when none came. */

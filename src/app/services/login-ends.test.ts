@@ -1,4 +1,14 @@
-import { MAX_KEPT, afterEnd, basicAuthorization, forgetting, keeping, mayEndNow, readEnded } from './login-ends';
+import {
+  MAX_KEPT,
+  afterEnd,
+  basicAuthorization,
+  forgetting,
+  keeping,
+  mayEndNow,
+  readEnded,
+  releasing,
+  sendsFirst,
+} from './login-ends';
 
 const phone = { email: 'zv-01.aa', password: 'secret-a' };
 const tablet = { email: 'zv-01.bb', password: 'secret-b' };
@@ -24,6 +34,14 @@ describe('the logins kept to end', () => {
     ['nothing stored', undefined, []],
     ['something else stored', { email: 'x' }, []],
     ['entries of the wrong shape among good ones', [phone, { email: 3 }, null, { email: '', password: '' }], [phone]],
+    [
+      'left databases of the wrong shape',
+      [
+        { ...phone, databases: [{ device: 'a~1', server: 'a' }, { device: 2 }, 'x'] },
+        { ...tablet, databases: 'x' },
+      ],
+      [{ ...phone, databases: [{ device: 'a~1', server: 'a' }] }, tablet],
+    ],
   ])('read %s as what is usable', (_label, stored, expected) => {
     expect(readEnded(stored)).toEqual(expected);
   });
@@ -33,6 +51,19 @@ describe('the logins kept to end', () => {
     expect(list).toEqual([phone, tablet]);
     expect(forgetting(list, phone)).toEqual([tablet]);
     expect(forgetting(list, { email: phone.email, password: 'another' })).toEqual(list);
+  });
+
+  it('keep the databases a sign-out left under their login, each once, until each is released', () => {
+    const customers = { device: 'co-iot-sensors-customer_db~k1', server: 'co-iot-sensors-customer_db' };
+    const tests = { device: 'co-iot-sensors-test~k1', server: 'co-iot-sensors-test' };
+    let list = keeping(keeping([tablet], phone, [customers]), phone, [customers, tests]);
+    expect(list).toEqual([tablet, { ...phone, databases: [customers, tests] }]);
+    expect(list.map(sendsFirst)).toEqual([false, true]);
+    list = releasing(list, [customers.device]);
+    expect(list[1]).toEqual({ ...phone, databases: [tests] });
+    list = releasing(list, [tests.device]);
+    expect(list).toEqual([tablet, phone]);
+    expect(list.map(sendsFirst)).toEqual([false, false]);
   });
 
   it('keep no login without a name, and drop the oldest past the bound', () => {

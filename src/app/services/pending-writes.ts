@@ -42,17 +42,33 @@ export class PendingWrites {
   async count(local: PouchDatabase): Promise<void> {
     if (!this.listening()) return;
     try {
-      const seq = await local.get(PUSHED_DOC).then(
-        (doc) => doc['seq'] as number | string,
-        () => 0,
-      );
-      const changes = await local.changes({ since: seq });
-      const count = changes.results.filter(
-        (change) => !change.id.startsWith('_design/') && this.pulled.get(change.id) !== change.changes[0]?.rev,
-      ).length;
-      this.report({ type: 'pending', count });
+      this.report({ type: 'pending', count: await this.unsent(local) });
     } catch {
       // Counting is only for the status; the data is unaffected.
     }
   }
+
+  /** How many of the device's writes the server lacks, as far as the note of pushing tells. */
+  unsent(local: PouchDatabase): Promise<number> {
+    return unsentWrites(local, this.pulled);
+  }
+}
+
+/**
+ * The device's writes since the note of how far pushing got, less revisions known to have come
+ * from the server. Without that knowledge (another run), what was pulled since counts too: more
+ * than the server lacks, never fewer.
+ */
+export async function unsentWrites(
+  local: PouchDatabase,
+  pulled: ReadonlyMap<string, string> = new Map(),
+): Promise<number> {
+  const seq = await local.get(PUSHED_DOC).then(
+    (doc) => doc['seq'] as number | string,
+    () => 0,
+  );
+  const changes = await local.changes({ since: seq });
+  return changes.results.filter(
+    (change) => !change.id.startsWith('_design/') && pulled.get(change.id) !== change.changes[0]?.rev,
+  ).length;
 }

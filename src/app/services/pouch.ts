@@ -68,8 +68,15 @@ export interface PouchDatabase {
   }): Promise<{ results: { id: string; seq: number | string; changes: { rev: string }[] }[] }>;
   sync(remote: PouchDatabase, options: Record<string, unknown>): Replication;
   /** One pass of one-way replication into another database. */
-  replicate: { to(target: PouchDatabase, options?: Record<string, unknown>): PromiseLike<{ docs_written: number }> };
+  replicate: {
+    to(
+      target: PouchDatabase,
+      options?: Record<string, unknown>,
+    ): PromiseLike<{ docs_written: number; doc_write_failures?: number }>;
+  };
   close(): Promise<void>;
+  /** Removes the database and everything in it from the device. */
+  destroy(): Promise<unknown>;
 }
 
 export interface PouchOptions {

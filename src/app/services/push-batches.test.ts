@@ -1,5 +1,6 @@
-import { PUSH_REQUEST_BYTES, partsWithin, requestBytes, writeInParts } from './push-batches';
+import { PUSH_REQUEST_BYTES, TOO_MUCH_JSON, jsonBytes, partsWithin, requestBytes, writeInParts } from './push-batches';
 import type { PouchDatabase, WriteResult } from './pouch';
+import { MAX_DOCS_PER_WRITE, MAX_DOC_JSON_BYTES, MAX_KEYS_PER_REQUEST, REPLICATION_BATCH_SIZE } from './request-bounds';
 
 const MB = 1024 * 1024;
 /** A test document carrying `mb` megabytes of photos in base64. */
@@ -25,10 +26,15 @@ describe('parts of a replicated write', () => {
   });
 });
 
+/** A server with the document server's bounds on a write: too many documents, or one whose JSON is too large. */
 function server(refuseOver = Infinity) {
   const requests: string[][] = [];
   const remote = {
     async bulkDocs(request: { docs: { _id: string }[] }): Promise<WriteResult[]> {
+      if (request.docs.length > MAX_DOCS_PER_WRITE)
+        throw Object.assign(new Error('too many'), { status: 413, reason: 'Too many documents in one request.' });
+      if (request.docs.some((d) => jsonBytes(d) > MAX_DOC_JSON_BYTES))
+        throw Object.assign(new Error('too large'), { status: 413, reason: 'A document is larger than 8 MB.' });
       const bytes = request.docs.reduce((sum, d) => sum + requestBytes(d), 0);
       if (bytes > refuseOver)
         throw Object.assign(new Error('too large'), {
@@ -63,13 +69,15 @@ describe('replicated writes to the server', () => {
     expect(refused).toEqual(['huge: A document carries more than 50 MB of attachments.']);
   });
 
-  it('turn a refusal of a small batch into the denial of the one document too large', async () => {
+  it.each([
+    [413, 'An attachment is larger than 10 MB.'],
+    [400, 'A document id holds a control character.'],
+  ])('turn a refusal (%i) of a small batch into the denial of the one document refused', async (status, reason) => {
     const requests: string[][] = [];
     const remote = {
       async bulkDocs(request: { docs: { _id: string }[] }): Promise<WriteResult[]> {
         requests.push(request.docs.map((d) => d._id));
-        if (request.docs.some((d) => d._id === 'photo'))
-          throw Object.assign(new Error('too large'), { status: 413, reason: 'An attachment is larger than 10 MB.' });
+        if (request.docs.some((d) => d._id === 'photo')) throw Object.assign(new Error('refused'), { status, reason });
         return request.docs.map((d) => ({ ok: true, id: d._id, rev: '1-a' }));
       },
     } as unknown as PouchDatabase;
@@ -83,6 +91,38 @@ describe('replicated writes to the server', () => {
     ]);
     expect(refused).toEqual(['photo']);
     expect(requests).toEqual([['a', 'photo', 'b'], ['a'], ['photo'], ['b']]);
+  });
+
+  it('send a push of many small documents in requests of at most the documents the server takes', async () => {
+    const { remote, requests } = server();
+    const docs = Array.from({ length: 2 * MAX_DOCS_PER_WRITE + 500 }, (_, i) => doc(`c${i}`, 0));
+    const results = await remote.bulkDocs({ docs, new_edits: false } as never);
+    expect(requests.map((ids) => ids.length)).toEqual([MAX_DOCS_PER_WRITE, MAX_DOCS_PER_WRITE, 500]);
+    expect(results.every((r) => r.ok)).toBe(true);
+    // Replication itself asks about and fetches documents in batches no larger than the server's bounds.
+    expect(REPLICATION_BATCH_SIZE).toBeLessThanOrEqual(Math.min(MAX_DOCS_PER_WRITE, MAX_KEYS_PER_REQUEST));
+  });
+
+  it('refuse a document whose JSON is over the cap without sending it, and send the others', async () => {
+    const { remote, requests, refused } = server();
+    const notes = { _id: 'notes', notes: 'n'.repeat(MAX_DOC_JSON_BYTES) };
+    const results = await remote.bulkDocs({ docs: [doc('a', 0), notes, doc('b', 0)], new_edits: false } as never);
+    expect(requests.flat()).toEqual(['a', 'b']);
+    expect(results.map((r) => [r.id, r.ok ?? r.error])).toEqual([
+      ['a', true],
+      ['notes', 'forbidden'],
+      ['b', true],
+    ]);
+    expect(refused).toEqual([`notes: ${TOO_MUCH_JSON}`]);
+  });
+
+  it('weigh a document of characters beyond ASCII by its UTF-8 bytes against the cap', async () => {
+    const { remote, requests, refused } = server();
+    // Under the cap in characters, over it in bytes: three of them each.
+    const notes = { _id: 'notes', notes: '€'.repeat(MAX_DOC_JSON_BYTES / 3 + 10) };
+    await remote.bulkDocs({ docs: [notes, doc('a', 0)], new_edits: false } as never);
+    expect(requests.flat()).toEqual(['a']);
+    expect(refused).toEqual([`notes: ${TOO_MUCH_JSON}`]);
   });
 
   it('pass any other failure on, for replication to retry', async () => {

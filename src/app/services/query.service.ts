@@ -1,12 +1,11 @@
 import type { Credentials } from '../models';
 import { guardArrivals, TurnedAway } from './arrivals';
-import { nestsWithin } from './nesting';
 import { carryOver } from './carry-over';
 import { RefusedPushes } from './refused-pushes';
 import { countsMatch, type Countable } from './readiness';
 import type { DatabasePlace } from './database-place';
-import type { PouchDatabase, PouchDoc, Replication } from './pouch';
-import { notDesignDoc, tooDeep } from './couch-helpers';
+import type { PouchDatabase, Replication } from './pouch';
+import { sendableTo, tooDeep } from './couch-helpers';
 import { CouchDocuments } from './couch-documents';
 import { createIndexes } from './device-indexes';
 import { remoteDatabase } from './remote-database';
@@ -16,22 +15,50 @@ import { Readiness } from './readiness-state';
 export { EVERY_MATCH, remoteAddress } from './couch-helpers';
 export type { CouchQueryDeps, QueryLog } from './couch-handle';
 
+/** A database a sign-out let go of: its names, and how many of its writes the server lacks. */
+export interface LeftDatabase {
+  device: string;
+  server: string;
+  unsent: number;
+  local: PouchDatabase;
+}
+
 /** A handle on one named database that lives on the device and replicates live with the server. */
 export class CouchQuery extends CouchDocuments {
   private replication?: Replication;
+  /** The device's name of the database, which may differ from the server's by the user's mark. */
+  private deviceName?: string;
 
   /**
    * Starts opening; readiness settles later by itself. A company's databases carry its prefix on
    * the device too, so that no device ever sends one company's documents to another's databases.
+   * The opening waits for `after` (a sign-out still letting go of the databases), reads and
+   * writes for the opening.
    */
-  init(name = 'iot-sensor', credentials?: Credentials | null, place: DatabasePlace = { path: '' }): void {
-    this.dbSettings(name, credentials ?? undefined, place);
+  init(
+    name = 'iot-sensor',
+    credentials?: Credentials | null,
+    place: DatabasePlace = { path: '' },
+    after?: Promise<unknown>,
+  ): void {
+    this.dbSettings(name, credentials ?? undefined, place, after);
   }
 
-  private dbSettings(base: string, credentials: Credentials | undefined, place: DatabasePlace): void {
+  /** The device's name of the database this handle opens, once opened with a login. */
+  get localName(): string | undefined {
+    return this.deviceName;
+  }
+
+  private dbSettings(
+    base: string,
+    credentials: Credentials | undefined,
+    place: DatabasePlace,
+    after?: Promise<unknown>,
+  ): void {
     const readiness = new Readiness();
     const name = place.path + base;
     this.name = name;
+    this.deviceName = credentials ? name + (place.device ?? '') : undefined;
     this.readiness = readiness;
     // A new login must not leave the earlier one replicating in the background.
     this.replication?.cancel();
@@ -46,7 +73,9 @@ export class CouchQuery extends CouchDocuments {
     }
     let made!: (local: PouchDatabase | undefined) => void;
     this.made = new Promise((resolve) => (made = resolve));
-    const opening = this.open(base, place, credentials, readiness, made);
+    const opening = (after ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this.open(base, place, credentials, readiness, made));
     this.opening = opening;
     // An opening that ends before it made the database has none to give early.
     void opening.then(
@@ -69,23 +98,16 @@ export class CouchQuery extends CouchDocuments {
     const { logger, couchConf } = this.deps;
     const name = place.path + base;
     const Pouch = await this.deps.loadPouch();
-    const { remote, serverState } = remoteDatabase(Pouch, couchConf, name, credentials, logger);
-    const local = new Pouch(name);
     if (this.readiness !== readiness) return undefined;
+    const { remote, serverState } = remoteDatabase(Pouch, couchConf, name, credentials, logger);
+    const local = new Pouch(name + (place.device ?? ''));
     made(local);
     const turnedAway = await TurnedAway.read(local);
     const refusedPushes = await RefusedPushes.read(local);
     if (this.readiness !== readiness) return undefined;
     const indexed = createIndexes(local, base, logger);
 
-    // A document nested deep enough breaks the device's database for good once stored (IndexedDB in
-    // Chromium reads it back as null), so it is neither stored nor sent, whatever the server holds.
-    const sendable = (doc: PouchDoc) => {
-      if (!notDesignDoc(doc)) return false;
-      if (nestsWithin(doc)) return true;
-      logger.log(tooDeep(name, doc));
-      return false;
-    };
+    const sendable = sendableTo(name, logger);
     guardArrivals(local, {
       refused: (doc) => turnedAway.add(doc._id) && logger.log(tooDeep(name, doc)),
       taken: (id) => turnedAway.remove(id),
@@ -121,6 +143,35 @@ export class CouchQuery extends CouchDocuments {
     // A sorted list query fails outright until its index is defined, so reads wait for them.
     await indexed;
     return { local, remote };
+  }
+
+  /**
+   * Lets go of the database for a sign-out: replication stops, reads and writes fail until the next
+   * `init`, and the database is given back with the count of its writes the server lacks (those
+   * it refused included) for the caller to remove or keep. Undefined when nothing was opened.
+   */
+  async leave(): Promise<LeftDatabase | undefined> {
+    const { made, deviceName, name } = this;
+    this.replication?.cancel();
+    this.replication = undefined;
+    const left = new Readiness();
+    left.fail();
+    this.readiness = left;
+    this.opening = undefined;
+    this.made = undefined;
+    this.deviceName = undefined;
+    const local = await made;
+    if (!local || !deviceName) return undefined;
+    // The title bar's count goes with the sign-in.
+    this.report({ type: 'pending', count: 0 });
+    let unsent: number;
+    try {
+      unsent = (await this.pending.unsent(local)) + (await RefusedPushes.read(local)).ids.length;
+    } catch {
+      // Not known to be on the server: kept until it is.
+      unsent = Number.POSITIVE_INFINITY;
+    }
+    return { device: deviceName, server: name, unsent, local };
   }
 
   /**

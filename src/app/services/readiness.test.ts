@@ -4,6 +4,7 @@ import memoryAdapter from 'pouchdb-adapter-memory';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import type { PouchDatabase, PouchDoc } from './pouch';
 import { COUNT_CAP, countsMatch, type Countable } from './readiness';
+import { MAX_KEYS_PER_REQUEST } from './request-bounds';
 
 PouchDB.plugin(memoryAdapter);
 
@@ -62,6 +63,19 @@ describe('the count comparison', () => {
     ['one turned away, another missing', customers(1), customers(3), ['c-2'], false],
   ])('allows for %s', async (_label, onDevice, onServer, turnedAway, equal) => {
     expect(await countsMatch(await memory(onDevice), await memory(onServer), new Set(turnedAway))).toBe(equal);
+  });
+
+  it('asks the server about many turned-away documents in requests within its bound of keys', async () => {
+    const held = await memory(customers(2500));
+    const bounded: Countable = {
+      info: () => held.info(),
+      allDocs: (options) => {
+        if ('keys' in options && options.keys.length > MAX_KEYS_PER_REQUEST) return Promise.reject(new Error('400'));
+        return held.allDocs(options);
+      },
+    };
+    const turnedAway = new Set(customers(2500).map((doc) => doc._id));
+    expect(await countsMatch(await memory(), bounded, turnedAway)).toBe(true);
   });
 
   it('does not allow for a turned-away document the server has since deleted', async () => {

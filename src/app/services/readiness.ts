@@ -1,4 +1,5 @@
 import { idbDocCount, type Located } from './idb-count';
+import { MAX_KEYS_PER_REQUEST, inRuns } from './request-bounds';
 
 /**
  * The count that readiness compares: the documents of a database, design documents left out, at
@@ -44,9 +45,11 @@ async function liveCount(db: Countable | undefined): Promise<number> {
 async function held(db: Countable | undefined, ids: string[]): Promise<Set<string>> {
   if (!db || ids.length === 0) return new Set();
   try {
-    const answer = await db.allDocs({ keys: ids });
+    // The server answers at most so many keys in one request.
+    const answers = await Promise.all(inRuns(ids, MAX_KEYS_PER_REQUEST).map((keys) => db.allDocs({ keys })));
     return new Set(
-      answer.rows
+      answers
+        .flatMap((answer) => answer.rows)
         .filter((row) => row.key !== undefined && !row.error && !row.value?.deleted)
         .map((row) => row.key as string),
     );

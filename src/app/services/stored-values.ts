@@ -2,8 +2,17 @@ import { ENDED_LOGINS_KEY } from './login-ends';
 import { VERIFIER_KEY } from './password-verifier';
 import type { TextStore } from './stores';
 
+/** Set with a sign-in whose databases on the device carry the user's mark. */
+export const OWN_DATABASES_KEY = 'own_databases';
+
 export type StoredKey =
-  'logged_in_user' | 'login_time' | 'credentials' | 'UNIT' | typeof VERIFIER_KEY | typeof ENDED_LOGINS_KEY;
+  | 'logged_in_user'
+  | 'login_time'
+  | 'credentials'
+  | 'UNIT'
+  | typeof VERIFIER_KEY
+  | typeof ENDED_LOGINS_KEY
+  | typeof OWN_DATABASES_KEY;
 
 /**
  * The user, the database login and the logins kept to be ended carry database passwords, and the

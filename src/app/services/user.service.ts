@@ -45,6 +45,8 @@ export class UserService {
     this.credentials = { email: String(answer.name ?? ''), password: String(answer.password ?? '') };
     // The login of a lapsed sign-in kept for the offline fall-back is given up for the new one.
     const givenUp = this.app.credentials;
+    // The same user signing in again keeps the device's databases where they are; anyone else gets their own.
+    this.app.ownDatabases = this.app.current_user?.userEmail === answer.userEmail ? this.app.ownDatabases : true;
     this.app.login_time = Date.now();
     this.app.current_user = answer;
     this.app.credentials = this.credentials;
