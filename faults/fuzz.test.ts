@@ -8,7 +8,7 @@ import { all_test, ducts_test } from '../src/app/models/tests-conf';
 import { matchesSearch } from '../src/app/pages/customers/customer-list';
 import { testDate } from '../src/app/pages/customer_tests/customer-tests';
 import { ductCards, ductRoles } from '../src/app/pages/ducts/ducts-screen';
-import { readingOf } from '../src/app/pages/sensor-setting/reading-field';
+import { cleanTyping, typedReading } from '../src/app/pages/sensor-setting/typed-number';
 import {
   ductsScreen,
   hiddenChoices,
@@ -120,12 +120,19 @@ describe('screen arguments', () => {
 });
 
 describe('readings typed into the dialog', () => {
-  it('are a finite number or no value, whatever was typed', () => {
+  it('are a finite number in range or no value, whatever was typed or pasted', () => {
     fc.assert(
-      fc.property(anyReading, (typed) => {
-        const reading = readingOf(typed);
-        expect(reading === null || (typeof reading === 'number' && Number.isFinite(reading))).toBe(true);
-      }),
+      fc.property(
+        fc.string(),
+        fc.constantFrom('T' as const, 'RH' as const, 'MC' as const),
+        fc.constantFrom('°F' as const, '°C' as const),
+        (typed, kind, label) => {
+          const { value, message } = typedReading(kind, cleanTyping(typed), label);
+          expect(value === null || (typeof value === 'number' && Number.isFinite(value))).toBe(true);
+          // A number refused for its range is never stored, and a stored one is never refused.
+          if (message !== undefined) expect(value).toBeNull();
+        },
+      ),
       RUNS,
     );
   });
