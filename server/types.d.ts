@@ -37,10 +37,6 @@ declare module 'pouchdb-node' {
     new (name: string, options?: Record<string, unknown>): PouchDatabase;
     defaults(options: Record<string, unknown>): PouchStatic;
     plugin(plugin: unknown): PouchStatic;
-    /** The handles express-pouchdb keeps open per database name; it creates the map unless one is set. */
-    __dbCacheMap?: Map<string, PouchDatabase>;
-    /** Installed by express-pouchdb once it is given this class. */
-    allDbs?(): Promise<string[]>;
   }
   const PouchDB: PouchStatic;
   export default PouchDB;
@@ -77,11 +73,4 @@ declare module 'pouchdb-adapter-memory' {
 declare module 'pouchdb-find' {
   const plugin: unknown;
   export default plugin;
-}
-
-declare module 'express-pouchdb/lib/create-or-delete-dbs' {
-  import type { PouchDatabase, PouchStatic } from 'pouchdb-node';
-
-  /** The engine's cached handle on a database, shared with every request it serves. */
-  export function getOrCreateDB(pouch: PouchStatic, name: string): Promise<PouchDatabase>;
 }

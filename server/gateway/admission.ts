@@ -62,8 +62,7 @@ export async function takeBody(req: Request, res: Response, admitted: Admitted, 
     // Two levels for the envelope of a batch around its documents, which are checked one by one.
     const body = parseJson(raw, MAX_DOC_DEPTH + 2);
     checkBody(route.body, body, target.id);
-    // The engine's own parser leaves a body alone once it is marked as read.
-    Object.assign(req, { body, _body: true });
+    Object.assign(req, { body });
   } else if (hasBody(req)) {
     send(res, 400, 'bad_request', 'This request takes no body.');
     return false;
