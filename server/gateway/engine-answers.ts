@@ -53,8 +53,11 @@ async function readDocument(db: Handle, target: Target, req: Request, query: URL
   const options = optionsOf(query);
   const accept = req.headers.accept;
   if (options['open_revs'] !== undefined) {
+    // A replicator that takes multipart asks for no attachments: it is given them, as CouchDB
+    // gives them, in parts of their own.
     const asMixed = accepts(accept, 'multipart/mixed');
-    const leaves = (await db.get(target.id!, { ...options, binary: asMixed })) as Leaf[];
+    const asked = asMixed ? { ...options, attachments: true, binary: true } : options;
+    const leaves = (await db.get(target.id!, asked)) as Leaf[];
     if (!asMixed) return ok(leaves);
     const { type, body } = mixed(leaves);
     return { status: 200, body: undefined, raw: body, headers: { 'Content-Type': type } };
