@@ -42,29 +42,6 @@ declare module 'pouchdb-node' {
   export default PouchDB;
 }
 
-declare module 'express-pouchdb' {
-  import type { Express } from 'express';
-  import type { PouchStatic } from 'pouchdb-node';
-
-  export interface ExpressPouchDBOptions {
-    mode?: 'minimumForPouchDB' | 'fullCouchDB' | 'custom';
-    overrideMode?: { include?: string[]; exclude?: string[] };
-    configPath?: string;
-    logPath?: string;
-    inMemoryConfig?: boolean;
-  }
-  export interface CouchConfig {
-    get(section: string, key: string): string | undefined;
-    set(section: string, key: string, value: string, callback: (err?: unknown) => void): void;
-  }
-  export interface ExpressPouchDBApp extends Express {
-    setPouchDB(pouch: PouchStatic): Promise<void>;
-    couchConfig?: CouchConfig;
-  }
-  function expressPouchDB(options?: ExpressPouchDBOptions): ExpressPouchDBApp;
-  export default expressPouchDB;
-}
-
 declare module 'pouchdb-adapter-memory' {
   const plugin: unknown;
   export default plugin;

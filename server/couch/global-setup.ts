@@ -18,6 +18,15 @@ function free(port: number): Promise<boolean> {
   });
 }
 
+function running(group: number): boolean {
+  try {
+    process.kill(-group, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A port for the node's HTTP whose Erlang distribution port, 4000 above, is free as well. */
 async function freePort(): Promise<number> {
   for (;;) {
@@ -51,7 +60,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
       } catch {
         // Already gone.
       }
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Its files go once the node has let go of them.
+      for (let waited = 0; waited < 10_000 && running(pid); waited += 100) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       await rm(made, { recursive: true, force: true });
     };
   }

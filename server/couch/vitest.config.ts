@@ -7,6 +7,9 @@ export default defineConfig({
     environment: 'node',
     globals: true,
     globalSetup: ['server/couch/global-setup.ts'],
+    setupFiles: ['server/couch/fresh-node.ts'],
+    // One node for the whole run: one file at a time, each starting on a fresh node.
+    fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 60000,
   },

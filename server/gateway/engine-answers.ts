@@ -25,7 +25,7 @@ const ok = (body: unknown, status = 200, headers?: Record<string, string>): Answ
 const conflict = (): Answer => ok({ error: 'conflict', reason: 'Document update conflict.' }, 409);
 const JSON_PARAMS = new Set(['key', 'keys', 'startkey', 'endkey', 'start_key', 'end_key', 'open_revs', 'atts_since']);
 const COUNTS = new Set(['limit', 'skip']);
-const TEXTS = new Set(['rev']);
+const TEXTS = new Set(['rev', 'style']);
 const RENAMED: Record<string, string> = { start_key: 'startkey', end_key: 'endkey' };
 
 /** The engine's options for a query string the gateway has already checked. */

@@ -4,26 +4,26 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ACCOUNTS_DATABASE, CouchAccountStore } from './couch-account-store';
-import { type CouchStandIn, startCouchStandIn } from './couch-stand-in';
 import { FileAccountStore } from './file-account-store';
+import type { CouchSettings } from './couch-client';
+import { couchNode } from './couch/node';
 import { ignoreLostConnections, startTestServer, type TestServer } from './testing';
 
 ignoreLostConnections();
 
-let couch: CouchStandIn;
+let couch: CouchSettings;
 let scratch: string;
 let backend: TestServer;
 const settings = () => ({ url: `${couch.url}/`, adminUser: couch.adminUser, adminPassword: couch.adminPassword });
 
 beforeAll(async () => {
-  couch = await startCouchStandIn();
+  couch = couchNode();
   scratch = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-migrate-'));
   await writeFile(path.join(scratch, 'couch-password'), `${couch.adminPassword}\n`, { mode: 0o600 });
   backend = await startTestServer({ couchdb: settings() });
 });
 afterAll(async () => {
   await backend?.stop();
-  await couch?.close();
   await rm(scratch, { recursive: true, force: true });
 });
 
