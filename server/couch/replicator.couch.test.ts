@@ -93,8 +93,14 @@ describe("CouchDB's replicator against the embedded server", () => {
     }
   });
 
-  it('pushes what was written on the node back', async () => {
-    const docs = Array.from({ length: 20 }, (_, i) => ({ _id: `from-node-${i}`, n: i }));
+  it('pushes what was written on the node back, an attachment with it', async () => {
+    const docs: { _id: string; n: number; _attachments?: object }[] = Array.from({ length: 20 }, (_, i) => ({
+      _id: `from-node-${i}`,
+      n: i,
+    }));
+    docs[0]._attachments = {
+      'p.jpg': { content_type: 'image/jpeg', data: PHOTO.subarray(0, 70_000).toString('base64') },
+    };
     expect((await asAdmin('POST', `/${targets[CUSTOMERS]}/_bulk_docs`, { docs })).status).toBe(201);
     const pushed = await replicate('node', CUSTOMERS);
     expect(pushed.body).toMatchObject({ ok: true });
@@ -104,5 +110,8 @@ describe("CouchDB's replicator against the embedded server", () => {
     );
     const rows = ((await answer.json()) as { rows: { doc?: { n: number } }[] }).rows;
     expect(rows.map((row) => row.doc?.n)).toEqual(docs.map((doc) => doc.n));
+    // The one with an attachment came in parts, and its bytes are as they were written on the node.
+    const photo = await onServer(`${serverName(CUSTOMERS)}/from-node-0/p.jpg`);
+    expect(Buffer.from(await photo.arrayBuffer()).equals(PHOTO.subarray(0, 70_000))).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 
 import { dataFolderHolding } from '../data-folder';
 import { ignoreLostConnections, startTestServer, type TestServer } from '../testing';
@@ -143,5 +144,63 @@ describe('answers a replicator reads', () => {
     expect(await (await call('GET', '/_local/cp?rev=' + rev)).json()).toMatchObject({ last_seq: 2 });
     expect((await call('DELETE', `/_local/cp?rev=${rev}`)).status).toBe(200);
     expect((await call('GET', '/_local/cp')).status).toBe(404);
+  });
+});
+
+describe('a document written with its attachments in parts, as CouchDB writes one', () => {
+  const related = (doc: object, files: Buffer[], boundary = 'b0undary') =>
+    Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Type: application/json\r\n\r\n${JSON.stringify(doc)}`),
+      ...files.flatMap((file) => [Buffer.from(`\r\n--${boundary}\r\n\r\n`), file]),
+      Buffer.from(`\r\n--${boundary}--`),
+    ]);
+  const put = (route: string, body: Buffer, type = 'multipart/related; boundary="b0undary"') =>
+    fetch(`${backend.url}/db/${TESTS}${route}`, {
+      method: 'PUT',
+      headers: { Authorization: auth, 'Content-Type': type },
+      body,
+    });
+  const stub = (bytes: Buffer, more: object = {}) => ({
+    content_type: 'image/jpeg',
+    follows: true,
+    length: bytes.length,
+    ...more,
+  });
+
+  it('is stored with the bytes of each part, a gzipped one unpacked', async () => {
+    const plain = randomBytes(3000);
+    const text = Buffer.from('reading notes '.repeat(100));
+    const doc = {
+      _rev: '1-abc',
+      _revisions: { start: 1, ids: ['abc'] },
+      _attachments: {
+        'a.jpg': stub(plain),
+        'notes.txt': stub(gzipSync(text), { content_type: 'text/plain', encoding: 'gzip' }),
+      },
+    };
+    expect((await put('/in-parts?new_edits=false', related(doc, [plain, gzipSync(text)]))).status).toBe(201);
+    const stored = await Promise.all(['a.jpg', 'notes.txt'].map((name) => call('GET', `/in-parts/${name}`)));
+    expect(Buffer.from(await stored[0].arrayBuffer()).equals(plain)).toBe(true);
+    expect(Buffer.from(await stored[1].arrayBuffer()).equals(text)).toBe(true);
+  });
+
+  it.each([
+    ['a design document', '/_design%2Fparts', related({ views: {} }, []), 403],
+    [
+      'an attachment over 10 MB',
+      '/too-big',
+      related({ _attachments: { 'a.jpg': stub(Buffer.alloc(11 * 1024 * 1024)) } }, [Buffer.alloc(11 * 1024 * 1024)]),
+      413,
+    ],
+    [
+      'fewer parts than attachments that follow',
+      '/short',
+      related({ _attachments: { 'a.jpg': stub(Buffer.alloc(3)) } }, []),
+      400,
+    ],
+    ['a body cut short', '/cut', related({ n: 1 }, []).subarray(0, 40), 400],
+    ['a checkpoint in parts', '/_local/parts', related({ n: 1 }, []), 415],
+  ])('refuses %s', async (_label, route, body, status) => {
+    expect((await put(route, body)).status).toBe(status);
   });
 });
