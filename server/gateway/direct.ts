@@ -110,14 +110,20 @@ export const DIRECT: readonly Direct[] = [
   },
 ];
 
+// The cheap rows first: the same requests with more parameters are the engine rows'.
+const ROWS: readonly Direct[] = [...DIRECT, ...ENGINE];
+
 const refused = (reason: string): Answer => ({ status: 400, body: { error: 'bad_request', reason } });
 
 /** The direct answer for this request, if one applies. */
 export function directFor(target: Target, method: string, query: URLSearchParams): Direct | undefined {
   // A HEAD is answered as its GET, whose body Node leaves out.
   const asked = method === 'HEAD' ? 'GET' : method;
-  const takes = (row: Direct) => [...query.keys()].every((name) => row.query.includes(name));
-  return [...DIRECT, ...ENGINE].find((row) => row.kind === target.kind && row.method === asked && takes(row));
+  const takes = (row: Direct) => {
+    for (const name of query.keys()) if (!row.query.includes(name)) return false;
+    return true;
+  };
+  return ROWS.find((row) => row.kind === target.kind && row.method === asked && takes(row));
 }
 
 /** The engine's form of a failure: its name and message, with its status; its own failures are thrown. */
