@@ -25,7 +25,7 @@ export const ENGINE: readonly Direct[] = [
       const options = optionsOf(query, ['since', 'feed', 'heartbeat', 'timeout', 'seq_interval']);
       const since = sinceOf(query.get('since'));
       const { results, last_seq } = await handle(db).changes({ ...options, since, return_docs: true });
-      return ok({ results, last_seq, pending: 0 });
+      return ok({ results, last_seq });
     },
   },
   {
