@@ -3,14 +3,11 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import express from 'express';
 import PouchDB, { type PouchDatabase } from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
 import find from 'pouchdb-find';
 
 import { FileAccountStore } from './file-account-store';
-import { hideServerErrors } from './document-server';
-import { memoryLogger } from './log';
 import { ignoreLostConnections, readToEnd, readUntil, type TestServer, startTestServer, waitFor } from './testing';
 
 ignoreLostConnections();
@@ -322,30 +319,6 @@ describe('stopping', () => {
       for (const secret of secrets) expect(first.output() + second.output()).not.toContain(secret);
     } finally {
       await rm(dataDir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('server errors', () => {
-  it('reach the log, not the client', async () => {
-    const logger = memoryLogger();
-    const app = express();
-    app.use(hideServerErrors(logger));
-    app.get('/', (_req, res) => {
-      res.status(500).json({ error: 'OpenError', reason: 'IO error: lock db/LOCK: Resource temporarily unavailable' });
-    });
-    const server = app.listen(0, '127.0.0.1');
-    await new Promise((resolve) => server.once('listening', resolve));
-    try {
-      const { port } = server.address() as { port: number };
-      const response = await fetch(`http://127.0.0.1:${port}/`);
-      expect(response.status).toBe(500);
-      const body = await response.text();
-      expect(JSON.parse(body)).toEqual({ error: 'internal_error', reason: expect.any(String) });
-      expect(body).not.toContain('LOCK');
-      expect(logger.lines.join('\n')).toContain('db/LOCK: Resource temporarily unavailable');
-    } finally {
-      server.close();
     }
   });
 });

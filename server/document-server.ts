@@ -9,11 +9,8 @@ import { DatabaseHandles } from './database-handles';
 import { gateway } from './gateway';
 import { fileVersion } from './gateway/login-cache';
 import type { FeedLimits } from './gateway/feeds';
-import { hideServerErrors } from './hidden-errors';
 import type { LoginVerifier } from './login-issuer';
 import type { Logger } from './log';
-
-export { hideServerErrors } from './hidden-errors';
 
 // How long a request in flight on a handle that was let go may still take to be answered.
 const STRANDED_MS = 500;
@@ -61,8 +58,6 @@ export async function openDocumentServer(
   });
   const router = express.Router();
   router.use(
-    // In front, for whatever 5xx an answer still writes itself.
-    hideServerErrors(logger),
     gateway({
       databases: DATABASES,
       verifier,

@@ -175,8 +175,10 @@ describe.each([
             if (response.status !== 201) failed = response;
           }
           expect(failed?.status).toBe(500);
+          // What the engine said, naming files of the data folder, is for the log alone.
           expect(await failed?.json()).toEqual({ error: 'internal_error', reason: expect.any(String) });
         }
+        expect(server.log.join('\n')).toMatch(/No space left on device/);
         const refused = await healthBecomes(server, 503);
         expect(refused.body).toEqual({ error: 'unavailable', reason: 'The databases cannot be written.' });
         // A sign-in writes the accounts file: whatever it could not finish leaves nothing behind.
