@@ -1,5 +1,6 @@
 import { createServer as createNetServer } from 'node:net';
 
+import { waitFor } from '../server/testing';
 import type { Credentials } from '../src/app/models';
 import type { UrlConf } from '../src/app/models/config';
 import type { PouchConstructor, PouchDatabase, PouchDoc, PouchLoader } from '../src/app/services/pouch';
@@ -22,20 +23,9 @@ export function tolerateReplicationNoise(): void {
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export async function eventually<T>(probe: () => Promise<T | undefined>, ms: number, what: string): Promise<T> {
-  const end = Date.now() + ms;
-  let last: unknown;
-  for (;;) {
-    try {
-      const value = await probe();
-      if (value !== undefined) return value;
-    } catch (error) {
-      last = error;
-    }
-    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms${last ? ` (${String(last)})` : ''}`);
-    await sleep(100);
-  }
-}
+/** The value `probe` gives once it gives one, within `ms`. */
+export const eventually = <T>(probe: () => Promise<T | undefined>, ms: number, what: string): Promise<T> =>
+  waitFor(probe, { timeout: ms, what });
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -2,6 +2,7 @@ import express, { type NextFunction, type Request, type Response } from 'express
 
 import { accountService } from './account-service';
 import type { AccountStore } from './account-store';
+import { CouchError } from './couch-client';
 import type { DocumentServer } from './document-server';
 import { healthRoute, readiness } from './health';
 import { type Logger, pathOf, type RequestLog, requestLog } from './log';
@@ -46,7 +47,7 @@ export function createApp(
   app.use('/Auth', accountService({ store, issuer }));
   app.use('/db', (req, res, next) => {
     const opened = documents();
-    if (opened) return opened.router(req, res, next);
+    if (opened) return void opened.router(req, res, next);
     res.status(404).json({ error: 'not_found', reason: 'The databases are served by the CouchDB cluster.' });
   });
   app.use(appFiles(appDir));
@@ -54,8 +55,19 @@ export function createApp(
     res.status(404).json({ error: 'not_found', reason: 'There is no such resource.' });
   });
   // Express's own error page would show the stack; the client learns nothing, the log everything.
-  app.use((error: Error & { status?: number }, req: Request, res: Response, _next: NextFunction) => {
-    if (error.status && error.status < 500) {
+  app.use((error: Error & { status?: number; type?: unknown }, req: Request, res: Response, _next: NextFunction) => {
+    if (error instanceof CouchError) {
+      // The cluster refused or failed what the service asked of it: nothing the device sent was
+      // wrong, and only trying again later can help it. Its status and path (never a login) are logged.
+      logger.error(`${req.method} ${pathOf(req)} failed: ${error.message}`);
+      if (res.headersSent) return void res.end();
+      res
+        .status(503)
+        .json({ error: 'unavailable', reason: 'The server cannot reach its database. Please try again later.' });
+      return;
+    }
+    // Only a body the parser could not read is the client's fault.
+    if (typeof error.type === 'string' && error.status && error.status < 500) {
       res.status(error.status).json({ error: 'bad_request', reason: 'The request could not be read.' });
       return;
     }

@@ -1,6 +1,5 @@
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
-import { getOrCreateDB } from 'express-pouchdb/lib/create-or-delete-dbs';
 import type { PouchDatabase, PouchStatic } from 'pouchdb-node';
 
 import { DataDirError, firstLine } from './data-dir';
@@ -8,14 +7,11 @@ import type { Logger } from './log';
 import { openFailure, watchCalls } from './storage-failures';
 import { WriteChecks } from './write-checks';
 
-const REGISTRY = 'pouch__all_dbs__';
-
 // Two servers of one process on one folder would share the engine's handles and close each other's.
 const foldersInUse = new Set<string>();
 
 /**
- * The engine's cache of open databases, set in place of the one express-pouchdb would make, so that
- * every handle it opens, for whatever request or feed, is watched.
+ * The open database handles, one per name, shared by every request and feed on it, and each watched.
  *
  * After a failed write (a full disk) LevelDB may refuse every later write until it is reopened, and
  * writes it takes after a failed one may be lost when it is reopened. A handle that reports a
@@ -36,7 +32,16 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
     private readonly logger: Logger,
   ) {
     super();
-    pouch.__dbCacheMap = this;
+  }
+
+  /**
+   * The handle requests use for `name`, opened (and created when missing) on first use. Opened in
+   * the same turn as it is looked up, so two requests arriving together share one.
+   */
+  database(name: string): Promise<PouchDatabase> {
+    let db = this.get(name);
+    if (!db) this.set(name, (db = new this.pouch(name)));
+    return Promise.resolve(db);
   }
 
   override set(name: string, db: PouchDatabase): this {
@@ -60,9 +65,6 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
           throw new DataDirError(openFailure(path.join(dbDir, name), error));
         });
       }
-      await this.pouch.allDbs?.().catch((error: Error) => {
-        throw new DataDirError(openFailure(path.join(dbDir, REGISTRY), error));
-      });
     } catch (error) {
       await this.close();
       throw error;
@@ -91,15 +93,12 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
     this.clear();
     this.checks.clear();
     if (!this.folder) return;
-    // The engine's list of databases is a database too, which it never closes: a second handle on
-    // it shares its store, and closing that lets go of the folder for whoever opens it next.
-    await new this.pouch(REGISTRY).close().catch(() => undefined);
     foldersInUse.delete(this.folder);
     this.folder = undefined;
   }
 
   private async checkOne(name: string): Promise<void> {
-    await this.checks.write(name, await getOrCreateDB(this.pouch, name));
+    await this.checks.write(name, await this.database(name));
   }
 
   private watch(name: string, db: PouchDatabase): void {
@@ -111,8 +110,8 @@ export class DatabaseHandles extends Map<string, PouchDatabase> {
           `${name}: ${firstLine(String((error as Error).message))}; reopening it for the next request.`,
         );
       }
-      // Dropped from the cache only once closed: until then the engine's shared store is still the
-      // failed one, and a new handle opened meanwhile would be handed that again.
+      // Dropped only once closed: until then the engine's shared store is still the failed one, and
+      // a new handle opened meanwhile would be handed that again.
       void db
         .close()
         .catch(() => undefined)

@@ -3,15 +3,12 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import express from 'express';
 import PouchDB, { type PouchDatabase } from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
 import find from 'pouchdb-find';
 
 import { FileAccountStore } from './file-account-store';
-import { hideServerErrors } from './document-server';
-import { memoryLogger } from './log';
-import { ignoreLostConnections, type TestServer, startTestServer } from './testing';
+import { ignoreLostConnections, readToEnd, readUntil, type TestServer, startTestServer, waitFor } from './testing';
 
 ignoreLostConnections();
 
@@ -65,16 +62,15 @@ function call(method: string, url: string, auth?: string, body?: unknown) {
   });
 }
 
-async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean): Promise<T> {
-  return vi.waitFor(
+/** The value `read` gives once `accept` takes it. */
+const eventually = <T>(read: () => Promise<T>, accept: (value: T) => boolean) =>
+  waitFor(
     async () => {
       const value = await read();
-      if (!accept(value)) throw new Error('not yet');
-      return value;
+      return accept(value) ? value : undefined;
     },
-    { timeout: 15_000, interval: 100 },
+    { timeout: 15_000 },
   );
-}
 
 beforeAll(async () => {
   backend = await startTestServer();
@@ -220,8 +216,7 @@ describe('replication', () => {
     expect(response.status).toBe(200);
     const reader = response.body!.getReader();
     await remote(backend, TESTS, login).put({ _id: 'streamed' });
-    let text = '';
-    while (!text.includes('"streamed"')) text += new TextDecoder().decode((await reader.read()).value);
+    expect(await readUntil(reader, '"streamed"')).toMatch(/"id":"streamed"/);
     feed.abort();
   });
 
@@ -261,6 +256,28 @@ describe('stopping', () => {
     );
     return { child, url, exited, output: () => output };
   }
+
+  it('ends open feeds of both kinds at once on shutdown, well before the drain gives up on them', async () => {
+    const server = await startTestServer();
+    await server.addAccount(EMAIL, PASSWORD);
+    const auth = basic(await signIn(server));
+    const opened = await Promise.all(
+      ['continuous', 'longpoll'].map(async (feed) => {
+        // A heartbeat soon, so the longpoll's headers are out and it is known to be waiting.
+        const url = `${server.dbUrl}${TESTS}/_changes?feed=${feed}&since=now&heartbeat=1000`;
+        const response = await call('GET', url, auth);
+        expect(response.status).toBe(200);
+        // Wrapped, or the promise of the open feed would wait for its end.
+        return { ended: readToEnd(response.body!.getReader()) };
+      }),
+    );
+    const started = Date.now();
+    const stopped = server.stop();
+    await Promise.all(opened.map(({ ended }) => ended));
+    // The drain waits 5 s for answers still running; open feeds are not left to it.
+    expect(Date.now() - started).toBeLessThan(1500);
+    await stopped;
+  });
 
   it('ends open feeds on SIGTERM, and a kill loses nothing written before it', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-stop-'));
@@ -302,30 +319,6 @@ describe('stopping', () => {
       for (const secret of secrets) expect(first.output() + second.output()).not.toContain(secret);
     } finally {
       await rm(dataDir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('server errors', () => {
-  it('reach the log, not the client', async () => {
-    const logger = memoryLogger();
-    const app = express();
-    app.use(hideServerErrors(logger));
-    app.get('/', (_req, res) => {
-      res.status(500).json({ error: 'OpenError', reason: 'IO error: lock db/LOCK: Resource temporarily unavailable' });
-    });
-    const server = app.listen(0, '127.0.0.1');
-    await new Promise((resolve) => server.once('listening', resolve));
-    try {
-      const { port } = server.address() as { port: number };
-      const response = await fetch(`http://127.0.0.1:${port}/`);
-      expect(response.status).toBe(500);
-      const body = await response.text();
-      expect(JSON.parse(body)).toEqual({ error: 'internal_error', reason: expect.any(String) });
-      expect(body).not.toContain('LOCK');
-      expect(logger.lines.join('\n')).toContain('db/LOCK: Resource temporarily unavailable');
-    } finally {
-      server.close();
     }
   });
 });

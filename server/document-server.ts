@@ -1,7 +1,6 @@
 import express, { type Response } from 'express';
-import expressPouchDB from 'express-pouchdb';
-import { getOrCreateDB } from 'express-pouchdb/lib/create-or-delete-dbs';
 import PouchDB, { type PouchStatic } from 'pouchdb-node';
+import find from 'pouchdb-find';
 import { mkdir } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -10,11 +9,8 @@ import { DatabaseHandles } from './database-handles';
 import { gateway } from './gateway';
 import { fileVersion } from './gateway/login-cache';
 import type { FeedLimits } from './gateway/feeds';
-import { hideServerErrors } from './hidden-errors';
 import type { LoginVerifier } from './login-issuer';
 import type { Logger } from './log';
-
-export { hideServerErrors } from './hidden-errors';
 
 // How long a request in flight on a handle that was let go may still take to be answered.
 const STRANDED_MS = 500;
@@ -42,29 +38,9 @@ export async function openDocumentServer(
   const dbDir = path.join(dataDir, 'db');
   await mkdir(dbDir, { recursive: true });
   // The trailing separator makes the prefix a folder rather than the start of a file name.
-  const ServerPouch: PouchStatic = PouchDB.defaults({ prefix: dbDir + path.sep });
-  // Every handle the engine opens goes through this cache, which reopens one whose storage failed.
+  const ServerPouch: PouchStatic = PouchDB.plugin(find).defaults({ prefix: dbDir + path.sep });
+  // Every handle requests use comes from here, which reopens one whose storage failed.
   const handles = new DatabaseHandles(ServerPouch, DATABASES, logger);
-  const pouchApp = expressPouchDB({
-    mode: 'minimumForPouchDB',
-    overrideMode: {
-      include: ['routes/find'],
-      // Views and temporary views run stored JavaScript; the rest is administration.
-      exclude: [
-        'compression',
-        'routes/all-dbs',
-        'routes/compact',
-        'routes/session-stub',
-        'routes/temp-views',
-        'routes/view-cleanup',
-        'routes/views',
-      ],
-    },
-    configPath: path.join(dbDir, 'config.json'),
-    logPath: path.join(dbDir, 'log.txt'),
-  });
-  pouchApp.disable('x-powered-by');
-  await pouchApp.setPouchDB(ServerPouch);
 
   // Opens (and creates when missing) both databases and holds them open, as the engine's own handles.
   await handles.open(dbDir);
@@ -80,21 +56,13 @@ export async function openDocumentServer(
       for (const res of stranded) if (!res.writableFinished) res.socket?.destroy();
     }, STRANDED_MS).unref();
   });
-  // The engine serves only databases in its list, which a database joins once it has been opened.
-  const known = new Set<string>(DATABASES);
-  const prepare = async (name: string) => {
-    if (known.has(name)) return;
-    await (await getOrCreateDB(ServerPouch, name)).info();
-    await ServerPouch.allDbs?.();
-    known.add(name);
-  };
   const router = express.Router();
   router.use(
     gateway({
       databases: DATABASES,
       verifier,
-      database: (name) => getOrCreateDB(ServerPouch, name),
-      prepare,
+      // A company's pair is made on its first request.
+      database: (name) => handles.database(name),
       onRequest: (name, _req, res) => {
         let answering = working.get(name);
         if (!answering) working.set(name, (answering = new Set()));
@@ -110,8 +78,6 @@ export async function openDocumentServer(
       // The local logins live in the accounts file; a check stands until it changes.
       loginsVersion: fileVersion(path.join(dataDir, 'accounts.json')),
     }),
-    hideServerErrors(logger),
-    pouchApp,
   );
 
   return {

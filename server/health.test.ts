@@ -7,7 +7,7 @@ import path from 'node:path';
 import PouchDB from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
 
-import { ignoreLostConnections, type TestServer, startTestServer } from './testing';
+import { ignoreLostConnections, readToEnd, type TestServer, startTestServer, waitFor } from './testing';
 
 ignoreLostConnections();
 
@@ -21,16 +21,14 @@ async function health(server: TestServer) {
 }
 
 /** Waits until /health answers `status` (its outcome stands for a moment) and gives the answer. */
-function healthBecomes(server: TestServer, status: number) {
-  return vi.waitFor(
+const healthBecomes = (server: TestServer, status: number) =>
+  waitFor(
     async () => {
       const answer = await health(server);
-      if (answer.status !== status) throw new Error(`still ${answer.status}`);
-      return answer;
+      return answer.status === status ? answer : undefined;
     },
-    { timeout: 10_000, interval: 200 },
+    { what: `/health answering ${status}`, interval: 200 },
   );
-}
 
 async function signedIn(server: TestServer) {
   await server.addAccount(EMAIL, PASSWORD);
@@ -177,8 +175,10 @@ describe.each([
             if (response.status !== 201) failed = response;
           }
           expect(failed?.status).toBe(500);
+          // What the engine said, naming files of the data folder, is for the log alone.
           expect(await failed?.json()).toEqual({ error: 'internal_error', reason: expect.any(String) });
         }
+        expect(server.log.join('\n')).toMatch(/No space left on device/);
         const refused = await healthBecomes(server, 503);
         expect(refused.body).toEqual({ error: 'unavailable', reason: 'The databases cannot be written.' });
         // A sign-in writes the accounts file: whatever it could not finish leaves nothing behind.
@@ -214,6 +214,35 @@ describe.each([
     // loaded machine.
     60_000,
   );
+});
+
+describe('open feeds on a database whose handle fails', () => {
+  it('end at once, so their devices open them again on the fresh handle', async () => {
+    const disk = await failingEngine();
+    const server = await startTestServer({ dataDir: disk.dataDir, keepData: true });
+    try {
+      const { call, login } = await signedIn(server);
+      const auth = `Basic ${Buffer.from(`${login.username}:${login.password}`).toString('base64')}`;
+      const opened = await Promise.all(
+        ['continuous', 'longpoll'].map(async (feed) => {
+          const url = `${server.dbUrl}${DATABASES[1]}/_changes?feed=${feed}&since=now&heartbeat=1000`;
+          const response = await fetch(url, { headers: { Authorization: auth } });
+          expect(response.status).toBe(200);
+          // Wrapped, or the promise of the open feed would wait for its end.
+          return { ended: readToEnd(response.body!.getReader()) };
+        }),
+      );
+      await disk.fill();
+      const failedAt = Date.now();
+      expect((await call('PUT', DATABASES[1], 'during', { readings: [1] })).status).toBe(500);
+      await Promise.all(opened.map(({ ended }) => ended));
+      expect(Date.now() - failedAt).toBeLessThan(1500);
+    } finally {
+      await disk.free();
+      await server.stop();
+      await disk.release();
+    }
+  });
 });
 
 describe('a request in flight on a database whose handle fails', () => {

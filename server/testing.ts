@@ -7,6 +7,8 @@ import type { Account, AccountFields } from './account-store';
 import { memoryLogger } from './log';
 import { createAccountStore, createLoginIssuer, createServer, type ServerOptions, type ZavuvadServer } from './server';
 
+export { readToEnd, readUntil, waitFor } from './waiting';
+
 export interface TestServerOptions extends Partial<Omit<ServerOptions, 'logger'>> {
   /** Keep the data folder on `stop()`; it is removed otherwise. */
   keepData?: boolean;

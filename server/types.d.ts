@@ -37,36 +37,9 @@ declare module 'pouchdb-node' {
     new (name: string, options?: Record<string, unknown>): PouchDatabase;
     defaults(options: Record<string, unknown>): PouchStatic;
     plugin(plugin: unknown): PouchStatic;
-    /** The handles express-pouchdb keeps open per database name; it creates the map unless one is set. */
-    __dbCacheMap?: Map<string, PouchDatabase>;
-    /** Installed by express-pouchdb once it is given this class. */
-    allDbs?(): Promise<string[]>;
   }
   const PouchDB: PouchStatic;
   export default PouchDB;
-}
-
-declare module 'express-pouchdb' {
-  import type { Express } from 'express';
-  import type { PouchStatic } from 'pouchdb-node';
-
-  export interface ExpressPouchDBOptions {
-    mode?: 'minimumForPouchDB' | 'fullCouchDB' | 'custom';
-    overrideMode?: { include?: string[]; exclude?: string[] };
-    configPath?: string;
-    logPath?: string;
-    inMemoryConfig?: boolean;
-  }
-  export interface CouchConfig {
-    get(section: string, key: string): string | undefined;
-    set(section: string, key: string, value: string, callback: (err?: unknown) => void): void;
-  }
-  export interface ExpressPouchDBApp extends Express {
-    setPouchDB(pouch: PouchStatic): Promise<void>;
-    couchConfig?: CouchConfig;
-  }
-  function expressPouchDB(options?: ExpressPouchDBOptions): ExpressPouchDBApp;
-  export default expressPouchDB;
 }
 
 declare module 'pouchdb-adapter-memory' {
@@ -77,11 +50,4 @@ declare module 'pouchdb-adapter-memory' {
 declare module 'pouchdb-find' {
   const plugin: unknown;
   export default plugin;
-}
-
-declare module 'express-pouchdb/lib/create-or-delete-dbs' {
-  import type { PouchDatabase, PouchStatic } from 'pouchdb-node';
-
-  /** The engine's cached handle on a database, shared with every request it serves. */
-  export function getOrCreateDB(pouch: PouchStatic, name: string): Promise<PouchDatabase>;
 }

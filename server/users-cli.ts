@@ -7,8 +7,11 @@ import { companyPath } from './companies';
 import { CouchAccountStore } from './couch-account-store';
 import { CouchError } from './couch-client';
 import { DataDirError } from './data-dir';
+import { DATABASES } from './document-server';
+import { migratePairs } from './pair-migration';
 import { consoleLogger } from './log';
 import { createAccountStore, createLoginIssuer } from './server';
+import { readPassword } from './password-input';
 import { readSettings, SettingsError } from './settings';
 
 const USAGE = `Manage the accounts that may sign in to Zavuvad.
@@ -19,6 +22,7 @@ const USAGE = `Manage the accounts that may sign in to Zavuvad.
   npm run users -- revoke <email>
   npm run users -- list
   npm run users -- migrate [--file FILE]
+  npm run users -- migrate-data
 
 add and passwd read the password from standard input: typed without echo on a terminal,
 otherwise the first line. revoke ends every device login of the account; its devices must
@@ -26,60 +30,11 @@ sign in again. list shows each account's live device logins with when each was i
 the prefix of its company's databases.
 Accounts live in DATA_DIR (./data unless set), or, with COUCHDB_URL set, in the cluster's
 zavuvad-accounts database; migrate moves the accounts of DATA_DIR/accounts.json (or FILE)
-there, as they are, and leaves the file.`;
+there, as they are, and leaves the file; migrate-data copies every pair of databases of
+DATA_DIR/db, the shared one and each company's, into the cluster, with the embedded server
+stopped.`;
 
 class UsageError extends Error {}
-
-/** Reads one line without echo from a terminal. */
-function promptHidden(question: string): Promise<string> {
-  const input = process.stdin;
-  return new Promise((resolve, reject) => {
-    process.stderr.write(question);
-    let typed = '';
-    const onData = (chunk: Buffer) => {
-      for (const char of chunk.toString('utf8')) {
-        if (char === '\r' || char === '\n') {
-          done();
-          resolve(typed);
-          return;
-        }
-        if (char === '\u0003') {
-          done();
-          reject(new UsageError('Cancelled.'));
-          return;
-        }
-        if (char === '\u007f' || char === '\b') typed = typed.slice(0, -1);
-        else typed += char;
-      }
-    };
-    const done = () => {
-      input.off('data', onData);
-      input.setRawMode(false);
-      input.pause();
-      process.stderr.write('\n');
-    };
-    input.setRawMode(true);
-    input.resume();
-    input.on('data', onData);
-  });
-}
-
-/** The first line of piped input, so scripts and tests can pass a password without a terminal. */
-async function firstLine(): Promise<string> {
-  let text = '';
-  for await (const chunk of process.stdin) {
-    text += chunk;
-    if (text.includes('\n')) break;
-  }
-  return text.split(/\r?\n/)[0];
-}
-
-async function readPassword(): Promise<string> {
-  if (!process.stdin.isTTY) return firstLine();
-  const password = await promptHidden('New password: ');
-  if ((await promptHidden('Repeat it: ')) !== password) throw new UsageError('The two passwords differ.');
-  return password;
-}
 
 async function run(argv: string[]): Promise<void> {
   const { positionals, values } = parseArgs({
@@ -99,7 +54,7 @@ async function run(argv: string[]): Promise<void> {
     return;
   }
   if (extra.length > 0) throw new UsageError('Give the password on standard input, not on the command line.');
-  if (command !== 'list' && command !== 'migrate' && !email)
+  if (!['list', 'migrate', 'migrate-data'].includes(command) && !email)
     throw new UsageError(`${command} needs an e-mail address.`);
 
   const settings = readSettings();
@@ -117,16 +72,29 @@ async function run(argv: string[]): Promise<void> {
 
   switch (command) {
     case 'add': {
-      const account = await store.addAccount(email, await readPassword(), {
-        first_name: values['first-name'],
-        last_name: values['last-name'],
-        company: values.company,
-      });
+      const account = await store.addAccount(
+        email,
+        await readPassword(
+          () => new UsageError('Cancelled.'),
+          () => new UsageError('The two passwords differ.'),
+        ),
+        {
+          first_name: values['first-name'],
+          last_name: values['last-name'],
+          company: values.company,
+        },
+      );
       process.stdout.write(`Added ${account.email}.\n`);
       return;
     }
     case 'passwd': {
-      const account = await store.setPassword(email, await readPassword());
+      const account = await store.setPassword(
+        email,
+        await readPassword(
+          () => new UsageError('Cancelled.'),
+          () => new UsageError('The two passwords differ.'),
+        ),
+      );
       process.stdout.write(
         `Changed the password of ${account.email}; its devices stay signed in (revoke ends that).\n`,
       );
@@ -172,6 +140,18 @@ async function run(argv: string[]): Promise<void> {
       const result = await migrateAccounts(file, store);
       process.stdout.write(migrationReport(file, result));
       if (result.differing.length > 0) process.exitCode = 1;
+      return;
+    }
+    case 'migrate-data': {
+      if (!settings.couchdb) {
+        throw new UsageError(
+          'migrate-data copies the databases into the CouchDB cluster: set COUCHDB_URL and its login.',
+        );
+      }
+      const dbDir = path.join(settings.dataDir, 'db');
+      for (const { name, written } of await migratePairs(dbDir, settings.couchdb, DATABASES)) {
+        process.stdout.write(`Copied ${written} change${written === 1 ? '' : 's'} of ${name} into the cluster.\n`);
+      }
       return;
     }
     default:

@@ -3,6 +3,7 @@ import type { Request, Response } from 'express';
 import { hasBody, parseJson, queryOf, readBody } from './body';
 import { checkBody, MAX_DOC_DEPTH } from './documents';
 import { queryProblem } from './query';
+import { isRelated, relatedDocument } from './related-body';
 import { forbid, send } from './replies';
 import { classify, type Route, routeFor, type Target } from './routes';
 
@@ -54,16 +55,17 @@ function isJson(req: Request): boolean {
 export async function takeBody(req: Request, res: Response, admitted: Admitted, cap: number): Promise<boolean> {
   const { route, target } = admitted;
   if (route.body) {
-    if (!isJson(req)) {
+    // A replicator writing a document with attachments may send them in parts of their own.
+    const related = route.body === 'document' && isRelated(req.headers['content-type']);
+    if (!isJson(req) && !related) {
       send(res, 415, 'unsupported_media_type', 'Send the body as application/json.');
       return false;
     }
     const raw = await readBody(req, cap);
     // Two levels for the envelope of a batch around its documents, which are checked one by one.
-    const body = parseJson(raw, MAX_DOC_DEPTH + 2);
+    const body = related ? relatedDocument(req.headers['content-type']!, raw) : parseJson(raw, MAX_DOC_DEPTH + 2);
     checkBody(route.body, body, target.id);
-    // The engine's own parser leaves a body alone once it is marked as read.
-    Object.assign(req, { body, _body: true });
+    Object.assign(req, { body });
   } else if (hasBody(req)) {
     send(res, 400, 'bad_request', 'This request takes no body.');
     return false;

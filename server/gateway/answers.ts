@@ -9,10 +9,9 @@ import { JSON_TYPE, send } from './replies';
 import { SharedBulkGet } from './shared-answers';
 
 /**
- * Answers an admitted request, its body read, wherever that is done ahead of the engine: a batch
- * another device has just been answered the same, a refusal of what the engine would answer
- * wrongly or could not carry, or a row of the direct answers. False when the engine (or a feed)
- * is left to answer; an attachment's headers are set either way.
+ * Answers an admitted request, its body read: from a batch another device has just been answered
+ * the same, with a refusal of what the engine would answer wrongly or could not carry, or by the
+ * row that answers it. False when no row does, which the route table should never let happen.
  */
 export async function answeredAhead(
   database: (name: string) => Promise<PouchDatabase>,
@@ -21,8 +20,9 @@ export async function answeredAhead(
   res: Response,
 ): Promise<boolean> {
   const direct = directFor(target, req.method, query);
+  // Attachments inline are too large to keep, and a device never asks for them in a batch.
   const shared =
-    direct?.kind === '_bulk_get'
+    direct?.kind === '_bulk_get' && query.get('attachments') !== 'true'
       ? new SharedBulkGet(
           await database(target.db!),
           query.toString(),

@@ -1,42 +1,16 @@
-import express from 'express';
-import expressPouchDB from 'express-pouchdb';
-import type { AddressInfo } from 'node:net';
 import PouchDB, { type PouchDatabase } from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
+import express from 'express';
+import type { AddressInfo } from 'node:net';
 
 import { answerDirect, directFor } from './direct';
 import { classify } from './routes';
 
 const Memory = PouchDB.plugin(memory);
-const closers: (() => void)[] = [];
+let close = () => undefined as void;
 
-async function listen(app: express.Express): Promise<string> {
-  const server = app.listen(0, '127.0.0.1');
-  await new Promise((resolve) => server.once('listening', resolve));
-  closers.push(() => {
-    server.closeAllConnections();
-    server.close();
-  });
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-interface Side {
-  base: string;
-  db: PouchDatabase;
-}
-
-/** The engine itself, as the document server mounts it. */
-async function engine(): Promise<Side> {
-  const Pouch = Memory.defaults({ adapter: 'memory', prefix: `engine-${Date.now()}-` });
-  const app = expressPouchDB({ mode: 'minimumForPouchDB', inMemoryConfig: true });
-  await app.setPouchDB(Pouch);
-  const base = await listen(express().use(app));
-  await fetch(`${base}/parity`, { method: 'PUT' });
-  return { base, db: new Pouch('parity') };
-}
-
-/** The direct answers over a database of their own, every other request refused. */
-async function direct(): Promise<Side> {
+/** The answers over a database of their own, every request no row answers refused. */
+async function direct(): Promise<{ base: string; db: PouchDatabase }> {
   const db = new (Memory.defaults({ adapter: 'memory', prefix: `direct-${Date.now()}-` }))('parity');
   const app = express().use(express.json({ type: () => true }));
   app.use((req, res, next) => {
@@ -46,26 +20,65 @@ async function direct(): Promise<Side> {
     if (!target || !row) return void res.status(418).end();
     answerDirect(row, db, target, req, res, query).catch(next);
   });
-  return { base: await listen(app), db };
+  const server = app.listen(0, '127.0.0.1');
+  await new Promise((resolve) => server.once('listening', resolve));
+  close = () => {
+    server.closeAllConnections();
+    server.close();
+  };
+  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, db };
 }
 
-afterAll(() => closers.forEach((close) => close()));
+afterAll(() => close());
+
+interface Expected {
+  status: number;
+  etag?: string;
+  body: unknown;
+}
 
 type Step =
-  | { label: string; method: string; path: string; body?: unknown }
+  | { label: string; method: string; path: string; body?: unknown; expected: Expected }
   | { label: string; setup(db: PouchDatabase): Promise<unknown> };
 
 const STEPS: Step[] = [
-  { label: 'a missing checkpoint', method: 'GET', path: '/parity/_local/checkpoint' },
-  { label: 'a first checkpoint', method: 'PUT', path: '/parity/_local/checkpoint', body: { last_seq: 1 } },
-  { label: 'a checkpoint over another', method: 'PUT', path: '/parity/_local/checkpoint', body: { last_seq: 2 } },
+  {
+    label: 'a missing checkpoint',
+    expected: { status: 404, etag: 'weak', body: { error: 'not_found', reason: 'missing' } },
+    method: 'GET',
+    path: '/parity/_local/checkpoint',
+  },
+  {
+    label: 'a first checkpoint',
+    expected: { status: 201, etag: '"0-1"', body: { ok: true, id: '_local/checkpoint', rev: '0-1' } },
+    method: 'PUT',
+    path: '/parity/_local/checkpoint',
+    body: { last_seq: 1 },
+  },
+  {
+    label: 'a checkpoint over another',
+    expected: { status: 409, body: { error: 'conflict', reason: 'Document update conflict' } },
+    method: 'PUT',
+    path: '/parity/_local/checkpoint',
+    body: { last_seq: 2 },
+  },
   {
     label: 'the next checkpoint',
+    expected: { status: 201, etag: '"0-2"', body: { ok: true, id: '_local/checkpoint', rev: '0-2' } },
     method: 'PUT',
     path: '/parity/_local/checkpoint',
     body: { _rev: '0-1', last_seq: 2, history: [{ last_seq: 2, session_id: 's' }] },
   },
-  { label: 'the checkpoint', method: 'GET', path: '/parity/_local/checkpoint' },
+  {
+    label: 'the checkpoint',
+    expected: {
+      status: 200,
+      etag: 'weak',
+      body: { _rev: '0-2', last_seq: 2, history: [{ last_seq: 2, session_id: 's' }], _id: '_local/checkpoint' },
+    },
+    method: 'GET',
+    path: '/parity/_local/checkpoint',
+  },
   {
     label: 'a replicated batch',
     setup: (db) =>
@@ -80,12 +93,20 @@ const STEPS: Step[] = [
   },
   {
     label: 'a replicated batch sent',
+    expected: { status: 201, body: [] },
     method: 'POST',
     path: '/parity/_bulk_docs',
     body: { docs: [{ _id: 'c', _rev: '1-dd', _revisions: { start: 1, ids: ['dd'] }, reading: 4 }], new_edits: false },
   },
   {
     label: 'a batch with a conflict',
+    expected: {
+      status: 201,
+      body: [
+        { id: 'c', error: 'conflict', reason: 'Document update conflict' },
+        { id: 'a', error: 'conflict', reason: 'Document update conflict' },
+      ],
+    },
     method: 'POST',
     path: '/parity/_bulk_docs',
     body: {
@@ -95,58 +116,93 @@ const STEPS: Step[] = [
       ],
     },
   },
-  { label: 'a batch without its documents', method: 'POST', path: '/parity/_bulk_docs', body: { new_edits: false } },
-  { label: 'a batch as a list', method: 'POST', path: '/parity/_bulk_docs', body: [{ _id: 'd' }] },
-  { label: 'the database', method: 'GET', path: '/parity' },
+  {
+    label: 'a batch without its documents',
+    expected: { status: 400, body: { error: 'bad_request', reason: "Missing JSON list of 'docs'" } },
+    method: 'POST',
+    path: '/parity/_bulk_docs',
+    body: { new_edits: false },
+  },
+  {
+    label: 'a batch as a list',
+    expected: { status: 400, body: { error: 'bad_request', reason: 'Request body must be a JSON object' } },
+    method: 'POST',
+    path: '/parity/_bulk_docs',
+    body: [{ _id: 'd' }],
+  },
+  {
+    label: 'the database',
+    expected: {
+      status: 200,
+      etag: 'weak',
+      body: { doc_count: 3, update_seq: 4, backend_adapter: 'MemDOWN', auto_compaction: false, adapter: 'memory' },
+    },
+    method: 'GET',
+    path: '/parity',
+  },
   {
     label: 'revisions, known and not',
+    expected: { status: 200, body: { a: { missing: ['3-dd'] }, c: { missing: ['1-ee'] } } },
     method: 'POST',
     path: '/parity/_revs_diff',
     body: { a: ['1-aa', '3-dd'], b: ['1-cc'], c: ['1-ee'] },
   },
   {
     label: 'documents with their history, one missing',
+    expected: {
+      status: 200,
+      body: {
+        results: [
+          {
+            id: 'a',
+            docs: [{ ok: { reading: 2, _id: 'a', _rev: '2-bb', _revisions: { start: 2, ids: ['bb', 'aa'] } } }],
+          },
+          { id: 'b', docs: [{ ok: { reading: 3, _id: 'b', _rev: '1-cc', _revisions: { start: 1, ids: ['cc'] } } }] },
+          { id: 'nowhere', docs: [{}] },
+        ],
+      },
+    },
     method: 'POST',
     path: '/parity/_bulk_get?revs=true&latest=true',
     body: { docs: [{ id: 'a', rev: '1-aa' }, { id: 'b' }, { id: 'nowhere' }] },
   },
   {
     label: 'documents without history, one revision unknown',
+    expected: { status: 200, body: { results: [{ id: 'b', docs: [{ missing: '9-zz' }] }] } },
     method: 'POST',
     path: '/parity/_bulk_get',
     body: { docs: [{ id: 'b' }, { id: 'b', rev: '9-zz' }] },
   },
 ];
 
-/** What the two may differ in: when each started, and the name each keeps the database under. */
-function comparable(body: Record<string, unknown>): Record<string, unknown> {
-  const { instance_start_time: _started, db_name: _name, ...rest } = body;
+/** What may differ from one run to the next: when the handle was opened, the name it is kept under. */
+function comparable(body: unknown): unknown {
+  if (Array.isArray(body) || body === null || typeof body !== 'object') return body;
+  const { instance_start_time: _started, db_name: _name, ...rest } = body as Record<string, unknown>;
   return rest;
 }
 
-describe('answers made without the engine', () => {
-  it('match the engine, step by step, status, body and revision header alike', async () => {
-    const [theirs, ours] = await Promise.all([engine(), direct()]);
+// Written down from what express-pouchdb answered when this server handed it these requests: what
+// PouchDB's replicator and CouchDB's have always read from this server.
+describe('the answers replication reads for every change', () => {
+  it('are those replicators have always had here, status, body and revision header alike', async () => {
+    const ours = await direct();
     for (const step of STEPS) {
       if ('setup' in step) {
-        await Promise.all([step.setup(theirs.db), step.setup(ours.db)]);
+        await step.setup(ours.db);
         continue;
       }
-      const send = async ({ base }: Side) => {
-        const answer = await fetch(`${base}${step.path}`, {
-          method: step.method,
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-          body: step.body === undefined ? undefined : JSON.stringify(step.body),
-        });
-        // A weak tag is a digest of the body, which is compared itself; a strong one names the
-        // revision. Only a read can be revalidated with a weak one: writes and questions go without.
-        const weak = step.method === 'GET' ? 'weak' : undefined;
-        const tag = answer.headers.get('etag');
-        const etag = tag?.startsWith('W/') ? weak : (tag ?? undefined);
-        return { status: answer.status, etag, body: comparable((await answer.json()) as Record<string, unknown>) };
-      };
-      const expected = await send(theirs);
-      expect({ step: step.label, ...(await send(ours)) }).toEqual({ step: step.label, ...expected });
+      const answer = await fetch(`${ours.base}${step.path}`, {
+        method: step.method,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: step.body === undefined ? undefined : JSON.stringify(step.body),
+      });
+      // A weak tag is a digest of the body, which is compared itself; a strong one names the
+      // revision. Only a read can be revalidated with a weak one: writes and questions go without.
+      const tag = answer.headers.get('etag') ?? undefined;
+      const etag = tag?.startsWith('W/') ? (step.method === 'GET' ? 'weak' : tag) : tag;
+      const got = { status: answer.status, ...(etag ? { etag } : {}), body: comparable(await answer.json()) };
+      expect({ step: step.label, ...got }).toEqual({ step: step.label, ...step.expected });
     }
   });
 });

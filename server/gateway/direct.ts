@@ -1,6 +1,8 @@
 import type { Request, Response } from 'express';
 import type { PouchDatabase } from 'pouchdb-node';
 
+import { ENGINE } from './engine-answers';
+import { instanceStartTime } from './instance';
 import type { Method, RouteKind, Target } from './routes';
 
 /** A database handle with the calls answered here. */
@@ -25,9 +27,11 @@ interface BulkDocsResult {
   message?: string;
 }
 
-interface Answer {
+export interface Answer {
   status: number;
   body: unknown;
+  /** Bytes sent as they are, in place of `body` as JSON: an attachment, a multipart answer. */
+  raw?: Buffer;
   headers?: Record<string, string>;
 }
 
@@ -40,22 +44,18 @@ export interface Direct {
   answer(db: Engine, target: Target, req: Request, query: URLSearchParams): Promise<Answer>;
 }
 
-// As the engine says it: the time this server started.
-const STARTED = String(Date.now());
-
 /**
  * Every device asks these of the document server on each change it pulls or pushes, several
- * times over: checkpoints, database info, revision differences, the documents themselves. The
- * engine's router, its list of databases (read on every request) and its wrappers cost more than
- * the answer does, so they are answered here, the same way. Anything else, and these with other
- * parameters, goes to the engine.
+ * times over: checkpoints, database info, revision differences, the documents themselves. They
+ * take the fewest parameters and the shortest way to the engine; the same requests with other
+ * parameters, and every other route, are answered by the rows of `ENGINE`.
  */
 export const DIRECT: readonly Direct[] = [
   {
     kind: 'database',
     method: 'GET',
     query: [],
-    answer: async (db) => ({ status: 200, body: { ...(await db.info()), instance_start_time: STARTED } }),
+    answer: async (db) => ({ status: 200, body: { ...(await db.info()), instance_start_time: instanceStartTime(db) } }),
   },
   {
     kind: 'local',
@@ -95,9 +95,11 @@ export const DIRECT: readonly Direct[] = [
   {
     kind: '_bulk_get',
     method: 'POST',
-    query: ['revs', 'latest'],
+    query: ['revs', 'latest', 'attachments'],
     answer: async (db, _target, req, query) => {
       const options: Record<string, unknown> = { ...(req.body as object) };
+      // The engine never settles a batch of nothing; a replicator with nothing left to fetch asks for one.
+      if ((options['docs'] as unknown[]).length === 0) return { status: 200, body: { results: [] } };
       for (const [name, value] of query) options[name] = value === 'true';
       const { results } = await db.bulkGet(options);
       // A revision that cannot be found comes out as an empty entry, as the engine has always
@@ -108,18 +110,24 @@ export const DIRECT: readonly Direct[] = [
   },
 ];
 
+// The cheap rows first: the same requests with more parameters are the engine rows'.
+const ROWS: readonly Direct[] = [...DIRECT, ...ENGINE];
+
 const refused = (reason: string): Answer => ({ status: 400, body: { error: 'bad_request', reason } });
 
 /** The direct answer for this request, if one applies. */
 export function directFor(target: Target, method: string, query: URLSearchParams): Direct | undefined {
-  const found = DIRECT.find((row) => row.kind === target.kind && row.method === method);
-  if (!found) return undefined;
-  for (const name of query.keys()) if (!found.query.includes(name)) return undefined;
-  return found;
+  // A HEAD is answered as its GET, whose body Node leaves out.
+  const asked = method === 'HEAD' ? 'GET' : method;
+  const takes = (row: Direct) => {
+    for (const name of query.keys()) if (!row.query.includes(name)) return false;
+    return true;
+  };
+  return ROWS.find((row) => row.kind === target.kind && row.method === asked && takes(row));
 }
 
-/** The engine's form of a failure: its name and message, with its status. */
-function failure(error: unknown): Answer {
+/** The engine's form of a failure: its name and message, with its status; its own failures are thrown. */
+export function failure(error: unknown): Answer {
   const { status, name, message } = (error ?? {}) as { status?: number; name?: string; message?: string };
   if (typeof status !== 'number' || status >= 500 || !name) throw error;
   const known = name === 'Error' || name === 'TypeError' ? 'bad_request' : name;
@@ -144,9 +152,9 @@ export async function answerDirect(
   } catch (error) {
     answer = failure(error);
   }
-  const text = `${JSON.stringify(answer.body)}\n`;
+  const text = answer.raw ?? `${JSON.stringify(answer.body)}\n`;
   if (row.method === 'GET') {
-    // Sent as the engine sends it, so that its caching headers, and 304s on them, stay the same.
+    // Through Express, for its validators and the 304s on them.
     res.status(answer.status).set({ 'Content-Type': 'application/json', ...answer.headers });
     res.send(text);
   } else {

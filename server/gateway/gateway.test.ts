@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import PouchDB from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
 
-import { ignoreLostConnections, startTestServer, type TestServer } from '../testing';
+import { ignoreLostConnections, readToEnd, readUntil, startTestServer, type TestServer } from '../testing';
 import { fitsInline } from './inline';
 import { classify } from './routes';
 
@@ -250,15 +251,7 @@ describe('revocation on open feeds', () => {
     const response = await call('GET', `/${TESTS}/_changes?feed=${feed}&since=now&heartbeat=1000`);
     expect(response.status).toBe(200);
     const reader = response.body!.getReader();
-    return async () => {
-      // Reads until the server ends the feed; a broken connection ends it as well.
-      try {
-        while (!(await reader.read()).done);
-      } catch {
-        /* ended by a dropped connection */
-      }
-      return 'ended';
-    };
+    return () => readToEnd(reader);
   }
 
   it.each(['continuous', 'longpoll'])('a %s feed ends within a few seconds of the revocation', async (feed) => {
@@ -316,8 +309,9 @@ describe('revocation on open feeds', () => {
     const response = await call('GET', `/${TESTS}/_changes?feed=continuous&since=now`);
     const reader = response.body!.getReader();
     await call('PUT', `/${TESTS}/streamed-here`, { a: 1 });
-    let text = '';
-    while (!text.includes('"streamed-here"')) text += new TextDecoder().decode((await reader.read()).value);
+    const text = await readUntil(reader, '"streamed-here"');
+    const change = JSON.parse(text.split('\n').find((line) => line.includes('"streamed-here"'))!);
+    expect(change).toMatchObject({ id: 'streamed-here', changes: [{ rev: expect.stringMatching(/^1-/) }] });
     await reader.cancel();
   });
 });
@@ -328,13 +322,19 @@ describe('a device replicating through the gateway', () => {
     const [name, password] = Buffer.from(auth.slice(6), 'base64').toString().split(':');
     const device = new Memory(`gateway-${Date.now()}`, { adapter: 'memory' });
     const remote = new Memory(`${backend.dbUrl}${TESTS}`, { auth: { username: name, password } });
-    await device.put({ _id: 'from-device', _attachments: { 'p.jpg': { content_type: 'image/jpeg', data: 'AAAA' } } });
-    const result = await new Promise((resolve, reject) =>
-      device.sync(remote, {}).on('complete', resolve).on('error', reject),
-    );
-    expect(result).toBeTruthy();
-    expect((await device.get('with-page'))['_attachments']).toBeTruthy();
-    expect((await remote.get('from-device'))['_attachments']).toBeTruthy();
+    const photo = randomBytes(64 * 1024);
+    await device.put({
+      _id: 'from-device',
+      _attachments: { 'p.jpg': { content_type: 'image/jpeg', data: photo.toString('base64') } },
+    });
+    await new Promise((resolve, reject) => device.sync(remote, {}).on('complete', resolve).on('error', reject));
+    interface Attachments {
+      getAttachment(id: string, name: string): Promise<Buffer>;
+    }
+    const bytes = (db: unknown, id: string, file: string) => (db as Attachments).getAttachment(id, file);
+    // What the server holds came from the device, and what the device holds from the server, byte for byte.
+    expect((await bytes(remote, 'from-device', 'p.jpg')).equals(photo)).toBe(true);
+    expect((await bytes(device, 'with-page', 'page.html')).toString()).toBe('<script>alert(1)</script>');
     await device.destroy();
   });
 });

@@ -13,9 +13,9 @@ import { refused, send } from './replies';
 export { type GatewayOptions, MAX_BODY_BYTES } from './options';
 
 /**
- * Everything a device sends to the document server passes here first: its login is checked, and
- * only what a row of the route table admits goes on to the engine, with its body already read,
- * bounded and checked. The rest is refused with `{error, reason}`.
+ * Everything a device sends to the document server passes here: its login is checked, and only
+ * what a row of the route table admits is answered, over the engine's own API, with its body
+ * already read, bounded and checked. The rest is refused with `{error, reason}`.
  */
 export function gateway(options: GatewayOptions) {
   const limits = options.feedLimits ?? FEED_LIMITS;
@@ -44,10 +44,7 @@ export function gateway(options: GatewayOptions) {
       const { target, query } = admitted;
       if (answeredHere(target, req, res, reachable)) return;
       if (target.db !== undefined) options.onRequest?.(target.db, req, res);
-      if (target.db !== undefined) await options.prepare?.(target.db);
       if (!(await takeBody(req, res, admitted, cap))) return;
-      if (await answeredAhead((name) => options.database(name), admitted, req, res)) return;
-
       if (target.kind === '_changes') {
         const feed = query.get('feed');
         if (feed === 'continuous') {
@@ -61,7 +58,8 @@ export function gateway(options: GatewayOptions) {
           return longpollFeed(db, req, res, query, (end) => watchFeed(req, res, stillValid, limits, end), next);
         }
       }
-      next();
+      if (await answeredAhead((name) => options.database(name), admitted, req, res)) return;
+      throw new Error(`No answer for ${req.method} ${target.kind}`);
     } catch (error) {
       refused(error, req, res, next);
     }

@@ -11,10 +11,8 @@ export interface GatewayOptions {
   /** The pair's names; a login reaches them behind its own company's prefix only. */
   databases: readonly string[];
   verifier: LoginVerifier;
-  /** The engine's own handle on a database, for the feeds served here. */
+  /** The engine's handle on a database, opened (and made) on first use, shared by every request on it. */
   database(name: string): Promise<PouchDatabase>;
-  /** Makes a database known to the engine before its first request: a company's pair is made on first use. */
-  prepare?(name: string): Promise<void>;
   /** Called for every request to a database once admitted, with the database's name, until it is answered. */
   onRequest?(db: string, req: Request, res: Response): void;
   /** Called for every feed that stays open, so a shutdown can end it. */

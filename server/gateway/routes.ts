@@ -35,7 +35,7 @@ export interface Route {
 
 const READ: readonly Method[] = ['GET', 'HEAD'];
 // Answers that may cover every document never inline attachments; those naming documents do, within a bound.
-const CHANGES = [
+export const CHANGES = [
   'since',
   'limit',
   'feed',
@@ -46,13 +46,17 @@ const CHANGES = [
   'seq_interval',
   'conflicts',
 ];
-const ALL_DOCS = ['include_docs', 'conflicts', 'limit', 'skip', 'descending', 'inclusive_end', 'keys', 'key'].concat([
-  'startkey',
-  'endkey',
-  'start_key',
-  'end_key',
-]);
-const DOC_READ = ['rev', 'revs', 'revs_info', 'open_revs', 'latest', 'conflicts', 'attachments', 'atts_since'];
+export const ALL_DOCS = [
+  'include_docs',
+  'conflicts',
+  'limit',
+  'skip',
+  'descending',
+  'inclusive_end',
+  'keys',
+  'key',
+].concat(['startkey', 'endkey', 'start_key', 'end_key']);
+export const DOC_READ = ['rev', 'revs', 'revs_info', 'open_revs', 'latest', 'conflicts', 'attachments', 'atts_since'];
 
 export const ROUTES: readonly Route[] = [
   { kind: 'root', methods: READ, query: [] },

@@ -1,22 +1,11 @@
-import express from 'express';
-import expressPouchDB from 'express-pouchdb';
-import PouchDB from 'pouchdb-node';
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Account } from './account-store';
 import { CouchLoginIssuer, DEVICE_ROLE } from './couch-login-issuer';
+import { couchNode } from './couch/node';
 import { DATABASES } from './document-server';
 import { memoryLogger } from './log';
 import { type TestServer, startTestServer } from './testing';
 
-// A stand-in for the CouchDB cluster: express-pouchdb in its full mode keeps `_users`, checks
-// basic logins against it and enforces each database's `_security`.
-const ADMIN = { adminUser: 'cluster-admin', adminPassword: 'cluster-admin-secret' };
-let couchDir: string;
-let couch: Server;
+let ADMIN: { adminUser: string; adminPassword: string };
 let couchUrl: string;
 let backend: TestServer;
 const secrets: string[] = [];
@@ -26,27 +15,14 @@ const asDevice = (route: string, name: string, password: string) =>
   fetch(couchUrl + route, { headers: { Authorization: basic(name, password), Accept: 'application/json' } });
 
 beforeAll(async () => {
-  couchDir = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-couch-'));
-  const ClusterPouch = PouchDB.defaults({ prefix: couchDir + path.sep });
-  const cluster = expressPouchDB({
-    mode: 'fullCouchDB',
-    configPath: path.join(couchDir, 'config.json'),
-    logPath: path.join(couchDir, 'log.txt'),
-  });
-  await cluster.setPouchDB(ClusterPouch);
-  await new Promise((resolve) => cluster.couchConfig!.set('admins', ADMIN.adminUser, ADMIN.adminPassword, resolve));
-  couch = express().use(cluster).listen(0, '127.0.0.1');
-  await new Promise((resolve) => couch.once('listening', resolve));
-  couchUrl = `http://127.0.0.1:${(couch.address() as { port: number }).port}`;
+  const node = couchNode();
+  ADMIN = { adminUser: node.adminUser, adminPassword: node.adminPassword };
+  couchUrl = node.url;
   backend = await startTestServer({ couchdb: { url: `${couchUrl}/`, ...ADMIN } });
   await backend.addAccount('tech@zavuvad.test', 'kneewall-winter');
 });
 
-afterAll(async () => {
-  await backend?.stop();
-  await new Promise((resolve) => couch?.close(resolve));
-  await rm(couchDir, { recursive: true, force: true });
-});
+afterAll(() => backend?.stop());
 
 describe('device logins as CouchDB users', () => {
   it('prepares both databases for members of the device role', async () => {
@@ -54,7 +30,7 @@ describe('device logins as CouchDB users', () => {
       const security = await fetch(`${couchUrl}/${db}/_security`, {
         headers: { Authorization: basic(ADMIN.adminUser, ADMIN.adminPassword) },
       });
-      expect(await security.json()).toMatchObject({ members: { roles: [DEVICE_ROLE] } });
+      expect(await security.json()).toMatchObject({ members: { roles: ['_admin', DEVICE_ROLE] } });
     }
     const outsider = {
       _id: 'org.couchdb.user:outsider',
@@ -91,8 +67,10 @@ describe('device logins as CouchDB users', () => {
     expect((await fetch(`${backend.dbUrl}${DATABASES[0]}`)).status).toBe(404);
 
     expect(await backend.revoke('tech@zavuvad.test')).toBe(2);
+    // CouchDB hears of a changed user a moment after the write, and refuses the login from then on.
     for (const device of [phone, tablet]) {
-      expect((await asDevice(`/${DATABASES[1]}`, device.name!, device.password!)).status).toBe(401);
+      const status = () => asDevice(`/${DATABASES[1]}`, device.name!, device.password!).then((answer) => answer.status);
+      await expect.poll(status, { timeout: 10_000 }).toBe(401);
     }
   });
 
@@ -113,12 +91,14 @@ describe('device logins as CouchDB users', () => {
   });
 
   it('sweeps every expired user, more than are read at once', async () => {
-    // Written straight into `_users`, as a long-running deployment accumulates them.
+    // Written straight into `_users`, as a long-running deployment accumulates them, with their
+    // keys derived already: CouchDB takes a good part of a second to derive each from a password.
+    const spent = { password_scheme: 'pbkdf2', pbkdf2_prf: 'sha256', iterations: 1, salt: '00', derived_key: '00' };
     const docs = Array.from({ length: 1005 }, (_, i) => {
       const name = `zv-00000000000000bb.${String(i).padStart(16, '0')}`;
       return {
         _id: `org.couchdb.user:${name}`,
-        ...{ name, type: 'user', roles: [DEVICE_ROLE], password: 'spent' },
+        ...{ name, type: 'user', roles: [DEVICE_ROLE], ...spent },
         ...{ zavuvad_account: 'zv-00000000000000bb', zavuvad_expires_at: 1, zavuvad_db_path: '' },
       };
     });

@@ -4,8 +4,9 @@ import path from 'node:path';
 import type { SignInAnswer } from './account-service';
 import { ACCOUNTS_DATABASE, CouchAccountStore } from './couch-account-store';
 import { CouchClient } from './couch-client';
-import { type CouchStandIn, startCouchStandIn } from './couch-stand-in';
 import { DATABASES } from './document-server';
+import type { CouchSettings } from './couch-client';
+import { couchNode, cuttableWay } from './couch/node';
 import { ignoreLostConnections, startTestServer, type TestServer } from './testing';
 
 ignoreLostConnections();
@@ -13,7 +14,7 @@ ignoreLostConnections();
 const [, TESTS] = DATABASES;
 const PASSWORD = 'attic-summer-42';
 
-let couch: CouchStandIn;
+let couch: CouchSettings;
 let admin: CouchClient;
 const settings = () => ({ url: `${couch.url}/`, adminUser: couch.adminUser, adminPassword: couch.adminPassword });
 const basic = (name: string, password: string) => `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
@@ -23,18 +24,18 @@ const asDevice = (answer: SignInAnswer, route: string) =>
   });
 
 beforeAll(async () => {
-  couch = await startCouchStandIn();
+  couch = couchNode();
   admin = new CouchClient(settings());
 });
-afterAll(() => couch?.close());
 
 describe('two service instances on one cluster', () => {
   let east: TestServer;
   let west: TestServer;
   beforeAll(async () => {
-    // One after the other: the stand-in, unlike CouchDB, refuses two writes of one `_security` at once.
-    east = await startTestServer({ couchdb: settings() });
-    west = await startTestServer({ couchdb: settings() });
+    [east, west] = await Promise.all([
+      startTestServer({ couchdb: settings() }),
+      startTestServer({ couchdb: settings() }),
+    ]);
   });
   afterAll(async () => {
     await Promise.all([east, west].map((backend) => backend?.stop()));
@@ -86,12 +87,12 @@ describe('two service instances on one cluster', () => {
   it('are ready while the cluster answers, and say so on /health when it stops', async () => {
     const health = () => fetch(`${west.url}/health`).then(async (answer) => [answer.status, await answer.json()]);
     expect(await health()).toEqual([200, { status: 'ok' }]);
-    const lonely = await startCouchStandIn();
+    const way = await cuttableWay();
     const backend = await startTestServer({
-      couchdb: { url: lonely.url, adminUser: lonely.adminUser, adminPassword: lonely.adminPassword },
+      couchdb: { url: way.url, adminUser: couch.adminUser, adminPassword: couch.adminPassword },
     });
     try {
-      await lonely.close();
+      await way.cut();
       await expect
         .poll(() => fetch(`${backend.url}/health`).then((answer) => answer.json()), { timeout: 5000 })
         .toEqual({ error: 'unavailable', reason: 'The accounts cannot be read.' });

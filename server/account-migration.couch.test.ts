@@ -3,27 +3,30 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { companyPath } from './companies';
 import { ACCOUNTS_DATABASE, CouchAccountStore } from './couch-account-store';
-import { type CouchStandIn, startCouchStandIn } from './couch-stand-in';
+import { CouchClient } from './couch-client';
+import { companyRole, DEVICE_ROLE } from './couch-pairs';
 import { FileAccountStore } from './file-account-store';
+import type { CouchSettings } from './couch-client';
+import { couchNode } from './couch/node';
 import { ignoreLostConnections, startTestServer, type TestServer } from './testing';
 
 ignoreLostConnections();
 
-let couch: CouchStandIn;
+let couch: CouchSettings;
 let scratch: string;
 let backend: TestServer;
 const settings = () => ({ url: `${couch.url}/`, adminUser: couch.adminUser, adminPassword: couch.adminPassword });
 
 beforeAll(async () => {
-  couch = await startCouchStandIn();
+  couch = couchNode();
   scratch = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-migrate-'));
   await writeFile(path.join(scratch, 'couch-password'), `${couch.adminPassword}\n`, { mode: 0o600 });
   backend = await startTestServer({ couchdb: settings() });
 });
 afterAll(async () => {
   await backend?.stop();
-  await couch?.close();
   await rm(scratch, { recursive: true, force: true });
 });
 
@@ -143,5 +146,58 @@ describe('moving accounts.json into the cluster', () => {
     } finally {
       await started.stop();
     }
+  });
+});
+
+describe("moving the embedded server's databases into the cluster", () => {
+  const companies = { 'ana@dryhomes.test': 'Dry Homes', 'bo@eaves.test': 'Eaves Co', 'cy@zavuvad.test': undefined };
+  let embedded: TestServer;
+
+  beforeAll(async () => {
+    embedded = await startTestServer({ keepData: true });
+    for (const [email, company] of Object.entries(companies)) {
+      await embedded.addAccount(email, 'pair-password', { company });
+      const device = await embedded.signIn(email, 'pair-password');
+      const docs = [1, 2, 3].map((n) => ({ _id: `${email}-${n}`, modify_by: email }));
+      const written = await fetch(`${embedded.databaseUrl(device, 'iot-sensors-customer_db')}/_bulk_docs`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Basic ${Buffer.from(`${device.name}:${device.password}`).toString('base64')}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ docs }),
+      });
+      expect(written.status).toBe(201);
+    }
+  });
+  afterAll(async () => {
+    await embedded?.stop();
+    await rm(embedded.dataDir, { recursive: true, force: true });
+  });
+
+  it('refuses while the embedded server holds them open, and names the lock', async () => {
+    const { code, out } = await users(['migrate-data'], '', embedded.dataDir);
+    expect(code).toBe(1);
+    expect(out).toMatch(/LOCK is held by another server/);
+  });
+
+  it("copies every company's pair and the shared one, with the company's role, and nothing twice", async () => {
+    await embedded.server.close();
+    const { code, out } = await users(['migrate-data'], '', embedded.dataDir);
+    expect(code).toBe(0);
+    const admin = new CouchClient(couch);
+    for (const [email, company] of Object.entries(companies)) {
+      const pair = companyPath(company);
+      const customers = `${pair}iot-sensors-customer_db`;
+      expect(out).toContain(`Copied 3 changes of ${customers} into the cluster.`);
+      const { rows } = (await admin.request('GET', `/${customers}/_all_docs`, [200])) as { rows: { id: string }[] };
+      expect(rows.map((row) => row.id)).toEqual([1, 2, 3].map((n) => `${email}-${n}`));
+      const security = (await admin.request('GET', `/${customers}/_security`, [200])) as {
+        members: { roles: string[] };
+      };
+      expect(security.members.roles).toContain(pair ? companyRole(pair) : DEVICE_ROLE);
+    }
+    const again = await users(['migrate-data'], '', embedded.dataDir);
+    expect(again.out).not.toMatch(/Copied [1-9]/);
   });
 });

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+
+// CouchDB mode against a real CouchDB node, which the global setup finds or starts.
+export default defineConfig({
+  test: {
+    include: ['server/**/*.couch.test.ts'],
+    environment: 'node',
+    globals: true,
+    globalSetup: ['server/couch/global-setup.ts'],
+    setupFiles: ['server/couch/fresh-node.ts'],
+    // One node for the whole run: one file at a time, each starting on a fresh node.
+    fileParallelism: false,
+    testTimeout: 60000,
+    hookTimeout: 60000,
+  },
+});
