@@ -108,13 +108,36 @@ export function valueDepth(value: unknown): number {
   return deepest;
 }
 
-/** Parses a JSON body whose envelope and documents together stay within `maxDepth` levels. */
+class PoisonedKey extends Error {}
+
+/**
+ * Refuses the keys that reach an object's prototype once the engine copies it: JSON.parse keeps
+ * `__proto__` as a plain member, which every rule here would look past, and the engine's copy
+ * of the document then loses whatever was under it (its `_id` among them).
+ */
+function refusePrototypeKeys(key: string, value: unknown): unknown {
+  if (key === '__proto__') throw new PoisonedKey();
+  if (key === 'constructor' && value !== null && typeof value === 'object' && Object.hasOwn(value, 'prototype')) {
+    throw new PoisonedKey();
+  }
+  return value;
+}
+
+// Without these (an escape could spell either key) the text holds no such key, and is parsed without a reviver.
+const MAY_POISON = /proto|\\u/;
+
+/**
+ * Parses a JSON body whose envelope and documents together stay within `maxDepth` levels: the one
+ * parse every body goes through, before any rule looks at it.
+ */
 export function parseJson(raw: Buffer, maxDepth: number): unknown {
   const text = raw.toString('utf8');
   if (jsonDepth(text, maxDepth) > maxDepth) throw badRequest(`JSON nested deeper than ${maxDepth} levels is refused.`);
   try {
-    return JSON.parse(text);
-  } catch {
+    return MAY_POISON.test(text) ? JSON.parse(text, refusePrototypeKeys) : JSON.parse(text);
+  } catch (error) {
+    if (error instanceof PoisonedKey)
+      throw badRequest('A member named "__proto__" or "constructor.prototype" is refused.');
     throw badRequest('The body is not valid JSON.');
   }
 }

@@ -16,12 +16,33 @@ function decodedLength(base64: string): number {
   return Math.floor((base64.replace(/\s/g, '').length * 3) / 4) - padding;
 }
 
-/** One stored document: never a design document, no deeper than the bound, attachments within theirs. */
+export const MAX_ID_LENGTH = 512;
+// C0 and C1 controls and DEL: an id is shown, logged and put in paths, where they break or mislead.
+const isControl = (code: number) => code < 0x20 || (code >= 0x7f && code <= 0x9f);
+const hasControl = (text: string) => {
+  for (let i = 0; i < text.length; i++) if (isControl(text.charCodeAt(i))) return true;
+  return false;
+};
+
+/** An id a document may be stored under: text, not blank, short, printable, never a design document's. */
+export function checkId(id: unknown): void {
+  if (typeof id !== 'string') throw badRequest('Every document carries its "_id" as text.');
+  if (id.trim() === '') throw badRequest('A document id is not blank.');
+  if (id.length > MAX_ID_LENGTH) throw badRequest(`A document id is at most ${MAX_ID_LENGTH} characters.`);
+  if (hasControl(id)) throw badRequest('A document id holds no control characters.');
+  if (id.startsWith('_design/')) throw forbidden('Design documents cannot be written with a device login.');
+}
+
+/**
+ * One stored document: under a valid id (the path's, which its body may only repeat), never a
+ * design document, no deeper than the bound, attachments within theirs.
+ */
 export function checkDocument(doc: unknown, pathId?: string): void {
   if (!isObject(doc)) throw badRequest('A document is a JSON object.');
-  const id = pathId ?? doc['_id'];
-  if (typeof id === 'string' && id.startsWith('_design/')) {
-    throw forbidden('Design documents cannot be written with a device login.');
+  checkId(pathId ?? doc['_id']);
+  // The engine stores the body's id, whatever the path said.
+  if (pathId !== undefined && doc['_id'] !== undefined && doc['_id'] !== pathId) {
+    throw badRequest('The body\'s "_id" is not the id in the path.');
   }
   if (valueDepth(doc) > MAX_DOC_DEPTH)
     throw badRequest(`A document nested deeper than ${MAX_DOC_DEPTH} levels is refused.`);

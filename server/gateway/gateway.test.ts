@@ -38,6 +38,13 @@ async function healthy(): Promise<boolean> {
   return (await fetch(`${backend.url}/health`)).ok;
 }
 
+/** How long `/health` takes to answer, asked while another request is on its way. */
+async function healthTime(): Promise<number> {
+  const started = performance.now();
+  expect((await fetch(`${backend.url}/health`)).ok).toBe(true);
+  return performance.now() - started;
+}
+
 beforeAll(async () => {
   backend = await startTestServer();
   await backend.addAccount(EMAIL, PASSWORD);
@@ -140,11 +147,72 @@ describe('hostile requests with a valid device login', () => {
       400,
       { docs: [{ id: 'r', rev: '9-zz' }] },
     ],
+    // Raw texts: an object literal would make `__proto__` the prototype rather than send it.
+    [
+      'a replicated document whose members hide under __proto__',
+      'POST',
+      `/${TESTS}/_bulk_docs`,
+      400,
+      '{"new_edits":false,"docs":[{"_rev":"1-abc","__proto__":{"_id":"x"}}]}',
+    ],
+    [
+      '__proto__ spelled with an escape',
+      'POST',
+      `/${TESTS}/_bulk_docs`,
+      400,
+      '{"docs":[{"_id":"p","\\u005f_proto__":{}}]}',
+    ],
+    ['__proto__ deep in a document', 'PUT', `/${TESTS}/proto-deep`, 400, '{"a":{"b":[{"__proto__":{"c":1}}]}}'],
+    ['constructor.prototype', 'PUT', `/${TESTS}/ctor`, 400, '{"constructor":{"prototype":{"_id":"x"}}}'],
+    ['__proto__ in a query', 'POST', `/${TESTS}/_find`, 400, '{"selector":{"__proto__":{"a":1}}}'],
+    ['a design document under a plain path', 'PUT', `/${TESTS}/harmless`, 400, { _id: '_design/evil' }],
+    [
+      'a design document under a plain path, as a replicated revision',
+      'PUT',
+      `/${TESTS}/harmless?new_edits=false&rev=1-abc`,
+      400,
+      { _id: '_design/evil', _rev: '1-abc' },
+    ],
+    ['another id in the body than in the path', 'PUT', `/${TESTS}/harmless`, 400, { _id: 'other' }],
+    [
+      'a design document as a replicated revision in a batch',
+      'POST',
+      `/${TESTS}/_bulk_docs`,
+      403,
+      { docs: [{ _id: '_design/evil', _rev: '1-abc', views: {} }], new_edits: false },
+    ],
+    [
+      'a design document with its attachments in parts',
+      'PUT',
+      `/${TESTS}/harmless`,
+      400,
+      '--b\r\nContent-Type: application/json\r\n\r\n{"_id":"_design/evil"}\r\n--b--',
+      { 'Content-Type': 'multipart/related; boundary="b"' },
+    ],
+    ['a document without an id in a batch', 'POST', `/${TESTS}/_bulk_docs`, 400, { docs: [{ a: 1 }] }],
+    ['an id that is a number', 'POST', `/${TESTS}/_bulk_docs`, 400, { docs: [{ _id: 7 }] }],
+    ['a blank id', 'POST', `/${TESTS}/_bulk_docs`, 400, { docs: [{ _id: ' ' }] }],
+    ['an empty id', 'POST', `/${TESTS}/_bulk_docs`, 400, { docs: [{ _id: '' }] }],
+    ['an id with a control character', 'POST', `/${TESTS}/_bulk_docs`, 400, { docs: [{ _id: '\u0000' }] }],
+    ['an id of 513 characters', 'POST', `/${TESTS}/_bulk_docs`, 400, { docs: [{ _id: 'i'.repeat(513) }] }],
+    ['an id of 1 MB', 'POST', `/${TESTS}/_bulk_docs`, 400, { docs: [{ _id: 'i'.repeat(MB) }] }],
+    ['a path id with a control character', 'PUT', `/${TESTS}/a%0Ab`, 400, { a: 1 }],
+    ['a path id of 513 characters', 'PUT', `/${TESTS}/${'i'.repeat(513)}`, 400, { a: 1 }],
   ])('%s: %s %s answers %i', async (_label, method, route, status, body, headers?: Record<string, string>) => {
+    const during = healthTime();
     const response = await call(method, route, body, headers);
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual({ error: expect.any(String), reason: expect.any(String) });
+    expect(await during).toBeLessThan(1000);
     expect(await healthy()).toBe(true);
+  });
+
+  it('stores nothing of the refused ids, and every stored document keeps one a device can replicate', async () => {
+    for (const id of ['harmless', 'x', 'p', 'ctor', 'proto-deep', ' ', 'i'.repeat(513)]) {
+      expect((await call('GET', `/${TESTS}/${encodeURIComponent(id)}`)).status).toBe(404);
+    }
+    const { rows } = (await (await call('GET', `/${TESTS}/_all_docs`)).json()) as { rows: { id: unknown }[] };
+    expect(rows.filter((row) => typeof row.id !== 'string' || row.id === '')).toEqual([]);
   });
 
   it('stores none of the refused design documents', async () => {
@@ -155,6 +223,9 @@ describe('hostile requests with a valid device login', () => {
 
   it.each([
     ['a document 64 levels deep', 'PUT', `/${CUSTOMERS}/deep-enough`, 201, nested(64)],
+    ['an id of 512 characters', 'POST', `/${TESTS}/_bulk_docs`, 201, { docs: [{ _id: 'i'.repeat(512) }] }],
+    ["a body repeating its path's id", 'PUT', `/${TESTS}/same`, 201, { _id: 'same' }],
+    ['an id that only mentions a prototype', 'PUT', `/${TESTS}/proto`, 201, { note: 'a __proto__ text, constructor' }],
     ['a selector of the app', 'POST', `/${CUSTOMERS}/_find`, 200, { selector: { _id: { $gt: null } }, limit: 65535 }],
     [
       'a selector with every admitted operator',
