@@ -1,4 +1,6 @@
 import { badRequest, Refusal, valueDepth } from './body';
+import { BOUNDS } from './bounds';
+import { checkFind } from './find-checks';
 import type { BodyRule } from './routes';
 
 export const MAX_DOC_DEPTH = 64;
@@ -10,6 +12,8 @@ type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 const forbidden = (reason: string) => new Refusal(403, 'forbidden', reason);
+const tooMany = (reason: string) => new Refusal(413, 'too_large', reason);
+const MB = 1024 * 1024;
 
 function decodedLength(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
@@ -46,7 +50,10 @@ export function checkDocument(doc: unknown, pathId?: string): void {
   }
   if (valueDepth(doc) > MAX_DOC_DEPTH)
     throw badRequest(`A document nested deeper than ${MAX_DOC_DEPTH} levels is refused.`);
-  const attachments = doc['_attachments'];
+  const { _attachments: attachments, ...json } = doc;
+  if (Buffer.byteLength(JSON.stringify(json)) > BOUNDS.docJsonBytes) {
+    throw tooMany(`A document's JSON, attachments apart, is at most ${BOUNDS.docJsonBytes / MB} MB.`);
+  }
   if (attachments === undefined) return;
   if (!isObject(attachments)) throw badRequest('"_attachments" is an object.');
   let total = 0;
@@ -64,55 +71,13 @@ export function checkDocument(doc: unknown, pathId?: string): void {
     throw new Refusal(413, 'too_large', 'A document carries more than 50 MB of attachments.');
 }
 
-// The operators the app's queries use; `$regex` and the rest let one query occupy the server.
-const LOGIC = new Set(['$and', '$or']);
-const COMPARE = new Set(['$eq', '$gt', '$gte', '$lt', '$lte']);
-const isScalar = (value: unknown) => value === null || ['string', 'number', 'boolean'].includes(typeof value);
-
-/** Refuses a selector that uses anything but plain equality and the admitted operators. */
-export function checkSelector(selector: unknown): void {
-  const stack: unknown[] = [selector];
-  while (stack.length) {
-    const node = stack.pop();
-    if (!isObject(node)) throw badRequest('A selector is a JSON object.');
-    for (const [key, value] of Object.entries(node)) {
-      if (LOGIC.has(key)) {
-        if (!Array.isArray(value)) throw badRequest(`${key} takes a list of selectors.`);
-        stack.push(...value);
-      } else if (COMPARE.has(key)) {
-        if (!isScalar(value)) throw badRequest(`${key} compares with a plain value.`);
-      } else if (key === '$in') {
-        if (!Array.isArray(value) || !value.every(isScalar)) throw badRequest('$in takes a list of plain values.');
-      } else if (key === '$exists') {
-        if (typeof value !== 'boolean') throw badRequest('$exists takes true or false.');
-      } else if (key.startsWith('$')) {
-        throw badRequest(`The operator ${key.slice(0, 20)} is not accepted.`);
-      } else if (isObject(value)) {
-        stack.push(value);
-      } else if (!isScalar(value)) {
-        throw badRequest('A field is compared with a plain value or conditions.');
-      }
-    }
-  }
-}
-
-const FIND_MEMBERS = new Set(['selector', 'limit', 'skip', 'sort', 'fields', 'use_index']);
-
-function checkFind(body: Json): void {
-  for (const key of Object.keys(body)) {
-    if (!FIND_MEMBERS.has(key)) throw badRequest(`"${key.slice(0, 40)}" is not accepted in a query.`);
-  }
-  checkSelector(body['selector']);
-  for (const key of ['limit', 'skip']) {
-    const value = body[key];
-    if (value !== undefined && !(Number.isInteger(value) && (value as number) >= 0)) {
-      throw badRequest(`"${key}" is a whole number.`);
-    }
-  }
-}
-
 const isList = (value: unknown, each: (item: unknown) => boolean) => Array.isArray(value) && value.every(each);
 const isText = (value: unknown) => typeof value === 'string';
+
+/** Refuses more ids in one request than a replication batch would ever name. */
+export function checkKeys(count: number): void {
+  if (count > BOUNDS.keysPerRequest) throw tooMany(`One request names at most ${BOUNDS.keysPerRequest} documents.`);
+}
 
 /** Checks a parsed body against its route's rule; `pathId` is the document the path names. */
 export function checkBody(rule: BodyRule, body: unknown, pathId?: string): void {
@@ -127,6 +92,7 @@ export function checkBody(rule: BodyRule, body: unknown, pathId?: string): void 
       if (body['new_edits'] !== undefined && typeof body['new_edits'] !== 'boolean') {
         throw badRequest('"new_edits" is true or false.');
       }
+      if (docs.length > BOUNDS.docsPerWrite) throw tooMany(`One write holds at most ${BOUNDS.docsPerWrite} documents.`);
       for (const doc of docs) checkDocument(doc);
       return;
     }
@@ -134,16 +100,19 @@ export function checkBody(rule: BodyRule, body: unknown, pathId?: string): void 
       if (!isList(body['docs'], (item) => isObject(item) && isText(item['id']))) {
         throw badRequest('The body needs a list of "docs", each with an "id".');
       }
+      return checkKeys((body['docs'] as unknown[]).length);
+    case 'revsDiff': {
+      const lists = Object.values(body);
+      if (!lists.every((revs) => isList(revs, isText))) throw badRequest('Each document names a list of revisions.');
+      checkKeys(lists.length);
+      const revs = lists.reduce((sum: number, each) => sum + (each as unknown[]).length, 0);
+      if (revs > BOUNDS.revsPerDiff) throw tooMany(`One request names at most ${BOUNDS.revsPerDiff} revisions.`);
       return;
-    case 'revsDiff':
-      if (!Object.values(body).every((revs) => isList(revs, isText))) {
-        throw badRequest('Each document names a list of revisions.');
-      }
-      return;
+    }
     case 'find':
       return checkFind(body);
     case 'keys':
       if (!Array.isArray(body['keys'])) throw badRequest('The body needs a list of "keys".');
-      return;
+      return checkKeys(body['keys'].length);
   }
 }

@@ -23,6 +23,10 @@ const nested = (levels: number): unknown => {
   for (let i = 1; i < levels; i++) value = { n: value };
   return value;
 };
+const ids = (count: number) => Array.from({ length: count }, (_, i) => `id-${i}`);
+const conditions = (count: number) => ids(count).map((id, i) => ({ [id]: i }));
+const revsDiff = (docs: number, revs: number) =>
+  Object.fromEntries(ids(docs).map((id) => [id, Array.from({ length: revs }, (_, i) => `${i + 1}-${'a'.repeat(32)}`)]));
 // A map that reaches the process through the function constructor, as an attacker stored it.
 const hostileCode = "function (doc) { this.constructor.constructor('return process')().exit(1); }";
 
@@ -198,6 +202,44 @@ describe('hostile requests with a valid device login', () => {
     ['an id of 1 MB', 'POST', `/${TESTS}/_bulk_docs`, 400, { docs: [{ _id: 'i'.repeat(MB) }] }],
     ['a path id with a control character', 'PUT', `/${TESTS}/a%0Ab`, 400, { a: 1 }],
     ['a path id of 513 characters', 'PUT', `/${TESTS}/${'i'.repeat(513)}`, 400, { a: 1 }],
+    [
+      'the 64 000 empty documents of one small request',
+      'POST',
+      `/${TESTS}/_bulk_docs`,
+      413,
+      { docs: Array(64_000).fill({}) },
+    ],
+    ['1 001 documents in one write', 'POST', `/${TESTS}/_bulk_docs`, 413, { docs: ids(1001).map((_id) => ({ _id })) }],
+    ['1 001 ids in one revision difference', 'POST', `/${TESTS}/_revs_diff`, 413, revsDiff(1001, 1)],
+    ['20 MB of revisions for few ids', 'POST', `/${TESTS}/_revs_diff`, 413, revsDiff(10, 20_000)],
+    ['1 001 ids in one batch fetch', 'POST', `/${TESTS}/_bulk_get`, 413, { docs: ids(1001).map((id) => ({ id })) }],
+    ['262 000 keys', 'POST', `/${TESTS}/_all_docs`, 413, { keys: ids(262_000) }],
+    [
+      '1 001 keys in the query',
+      'GET',
+      `/${TESTS}/_all_docs?keys=${JSON.stringify(Array(1001).fill(1))}`,
+      400,
+      undefined,
+    ],
+    ['$and of 10 000 conditions', 'POST', `/${TESTS}/_find`, 400, { selector: { $and: conditions(10_000) } }],
+    ['$or of 1 000 clauses', 'POST', `/${TESTS}/_find`, 400, { selector: { $or: conditions(1000) } }],
+    [
+      '101 conditions on one level',
+      'POST',
+      `/${TESTS}/_find`,
+      400,
+      { selector: Object.assign({}, ...conditions(101)) },
+    ],
+    ['a selector nested 9 levels', 'POST', `/${TESTS}/_find`, 400, { selector: { a: nested(9) } }],
+    ['$in of 101 values', 'POST', `/${TESTS}/_find`, 400, { selector: { a: { $in: ids(101) } } }],
+    ['a document of 9 MB', 'PUT', `/${TESTS}/huge`, 413, { text: 'x'.repeat(9 * MB) }],
+    [
+      'a document of 9 MB in a batch',
+      'POST',
+      `/${TESTS}/_bulk_docs`,
+      413,
+      { docs: [{ _id: 'huge', text: 'x'.repeat(9 * MB) }] },
+    ],
   ])('%s: %s %s answers %i', async (_label, method, route, status, body, headers?: Record<string, string>) => {
     const during = healthTime();
     const response = await call(method, route, body, headers);
@@ -223,6 +265,26 @@ describe('hostile requests with a valid device login', () => {
 
   it.each([
     ['a document 64 levels deep', 'PUT', `/${CUSTOMERS}/deep-enough`, 201, nested(64)],
+    [
+      '1 000 documents in one write',
+      'POST',
+      `/${CUSTOMERS}/_bulk_docs`,
+      201,
+      { docs: ids(1000).map((_id) => ({ _id })) },
+    ],
+    ['1 000 ids in one revision difference', 'POST', `/${CUSTOMERS}/_revs_diff`, 200, revsDiff(1000, 10)],
+    ['1 000 keys', 'POST', `/${CUSTOMERS}/_all_docs`, 200, { keys: ids(1000) }],
+    ['a selector at every bound', 'POST', `/${CUSTOMERS}/_find`, 200, { selector: { $or: conditions(100) } }],
+    [
+      'a document of 7 MB with an attachment',
+      'PUT',
+      `/${CUSTOMERS}/large`,
+      201,
+      {
+        text: 'x'.repeat(7 * MB),
+        _attachments: { a: { content_type: 'image/jpeg', data: 'A'.repeat(8 * MB) } },
+      },
+    ],
     ['an id of 512 characters', 'POST', `/${TESTS}/_bulk_docs`, 201, { docs: [{ _id: 'i'.repeat(512) }] }],
     ["a body repeating its path's id", 'PUT', `/${TESTS}/same`, 201, { _id: 'same' }],
     ['an id that only mentions a prototype', 'PUT', `/${TESTS}/proto`, 201, { note: 'a __proto__ text, constructor' }],

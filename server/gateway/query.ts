@@ -1,3 +1,5 @@
+import { BOUNDS } from './bounds';
+
 /** The values each admitted query parameter may take; anything else is refused before the engine sees it. */
 
 type Check = (value: string) => boolean;
@@ -27,6 +29,14 @@ const revList: Check = (value) => {
     return false;
   }
 };
+const keyList: Check = (value) => {
+  try {
+    const keys: unknown = JSON.parse(value);
+    return Array.isArray(keys) && keys.length <= BOUNDS.keysPerRequest;
+  } catch {
+    return false;
+  }
+};
 // Sequences are numbers here and opaque texts on a cluster; "now" starts at the current end.
 const since: Check = (value) => value === 'now' || /^[\w.-]{1,512}$/.test(value) || json(value);
 
@@ -51,7 +61,7 @@ const CHECKS: Record<string, Check> = {
   rev,
   open_revs: revList,
   atts_since: revList,
-  keys: json,
+  keys: keyList,
   key: json,
   startkey: json,
   endkey: json,

@@ -13,7 +13,8 @@ export const forbid = (res: Response) => send(res, 403, 'forbidden', 'This is no
 /** Answers a refusal thrown on the way through; anything else is the server's own failure, for `next`. */
 export function refused(error: unknown, req: Request, res: Response, next: NextFunction): void {
   if (!(error instanceof Refusal)) return next(error);
-  if (error.status === tooLarge().status) {
+  // A body read to its end leaves nothing to drop, and the client keeps its connection.
+  if (error.status === tooLarge().status && !req.complete) {
     // The rest of the body is never read: the connection goes once the refusal is out.
     res.set('Connection', 'close');
     res.on('finish', () => req.socket.destroy());
