@@ -1,3 +1,6 @@
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+
 import { type TestServer, startTestServer } from './testing';
 
 const EMAIL = 'ana.lopez@zavuvad.test';
@@ -89,6 +92,11 @@ describe('sign-in', () => {
 });
 
 describe('sign-out', () => {
+  // Its identity and last change: a rewrite, even of the same contents, renames a new file over it.
+  const accountsFile = async () => {
+    const { ino, mtimeMs } = await stat(path.join(backend.dataDir, 'accounts.json'));
+    return { ino, mtimeMs };
+  };
   const basicOf = (name: string, password: string) => `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
   const logout = (authorization?: string, method = 'POST') =>
     fetch(`${backend.url}/Auth/logout`, { method, headers: authorization ? { Authorization: authorization } : {} });
@@ -115,13 +123,26 @@ describe('sign-out', () => {
     ['no login', undefined],
     ['a login that was never issued', basicOf('zv-0000000000000000', 'made-up-secret')],
     ['the account password instead of the device secret', basicOf(EMAIL, PASSWORD)],
-  ])('refuses %s with 401 and ends nothing', async (_label, authorization) => {
+  ])('refuses %s with 401, ends nothing and writes nothing', async (_label, authorization) => {
     const live = await backend.signIn(EMAIL, PASSWORD);
+    const before = await accountsFile();
     const response = await logout(authorization);
     expect(response.status).toBe(401);
+    expect(await accountsFile()).toEqual(before);
     expect(await response.json()).toEqual({ error: 'unauthorized', reason: expect.any(String) });
     expect(response.headers.get('www-authenticate')).toBeNull();
     expect((await logout(basicOf(live.name!, live.password!))).status).toBe(200);
+  });
+
+  it('answers a flood of made-up sign-outs without rewriting the accounts file, /health quick throughout', async () => {
+    const before = await accountsFile();
+    const flood = Array.from({ length: 300 }, (_, i) => logout(basicOf(`zv-${String(i).padStart(16, '0')}`, 'guess')));
+    const started = performance.now();
+    expect((await fetch(`${backend.url}/health`)).status).toBe(200);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(new Set((await Promise.all(flood)).map((answer) => answer.status))).toEqual(new Set([401]));
+    expect(await accountsFile()).toEqual(before);
+    expect((await fetch(`${backend.url}/health`)).status).toBe(200);
   });
 
   it('takes POST only', async () => {

@@ -1,7 +1,8 @@
-import { mkdir, open, rm, stat } from 'node:fs/promises';
+import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { readAccountsFile, writeAccountsFile } from './account-file';
+import { removeLeftCopies, takeLock } from './account-lock';
 import { normalizeEmail } from './account-email';
 import {
   type Account,
@@ -14,12 +15,7 @@ import {
 } from './account-store';
 import { hashPassword } from './passwords';
 
-// A lock older than this belongs to a process that died while holding it: writes take milliseconds.
-const STALE_LOCK_MS = 10_000;
-const LOCK_WAIT_MS = 15_000;
-
 const empty = (): StoreData => ({ version: 1, accounts: [], logins: [] });
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Accounts and the embedded document server's device logins in one JSON file (mode 0600) under
@@ -46,6 +42,7 @@ export class FileAccountStore implements AccountStore {
 
   /** A damaged file stops the opening here, before anything could write over it. */
   async open(): Promise<boolean> {
+    await removeLeftCopies(this.file);
     const existed = await this.exists();
     await this.read();
     return !existed;
@@ -148,22 +145,7 @@ export class FileAccountStore implements AccountStore {
 
   private async withLock<T>(work: () => Promise<T>): Promise<T> {
     await mkdir(this.dataDir, { recursive: true });
-    const deadline = Date.now() + LOCK_WAIT_MS;
-    for (;;) {
-      try {
-        await (await open(this.lockFile, 'wx', 0o600)).close();
-        break;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-        const held = await stat(this.lockFile).catch(() => undefined);
-        if (held && Date.now() - held.mtimeMs > STALE_LOCK_MS) {
-          await rm(this.lockFile, { force: true });
-          continue;
-        }
-        if (Date.now() > deadline) throw new Error(`${this.lockFile} is held by another process.`, { cause: error });
-        await sleep(20);
-      }
-    }
+    await takeLock(this.lockFile);
     try {
       return await work();
     } finally {

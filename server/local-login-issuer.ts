@@ -55,6 +55,9 @@ export class LocalLoginIssuer implements LoginIssuer, LoginVerifier {
 
   async end(name: string, password: string): Promise<boolean> {
     const digest = secretDigest(await this.loginKey(), password);
+    // A login that is not there leaves nothing to change: anyone may ask, so it costs no write.
+    const known = (await this.store.read()).logins.some((login) => login.name === name && sameDigest(login, digest));
+    if (!known) return false;
     return this.store.update((data) => {
       const now = this.now();
       const ended = data.logins.filter((login) => login.name === name && sameDigest(login, digest));

@@ -135,7 +135,8 @@ const STEPS: Step[] = [
     expected: {
       status: 200,
       etag: 'weak',
-      body: { doc_count: 3, update_seq: 4, backend_adapter: 'MemDOWN', auto_compaction: false, adapter: 'memory' },
+      // The engine's names are left out: which engine answers is nobody's business but this server's.
+      body: { doc_count: 3, update_seq: 4, auto_compaction: false },
     },
     method: 'GET',
     path: '/parity',

@@ -55,7 +55,11 @@ export const DIRECT: readonly Direct[] = [
     kind: 'database',
     method: 'GET',
     query: [],
-    answer: async (db) => ({ status: 200, body: { ...(await db.info()), instance_start_time: instanceStartTime(db) } }),
+    answer: async (db, target) => {
+      // Which engine and where its files lie are nobody's business but this server's.
+      const { adapter: _adapter, backend_adapter: _backend, db_name: _path, ...info } = await db.info();
+      return { status: 200, body: { db_name: target.db, ...info, instance_start_time: instanceStartTime(db) } };
+    },
   },
   {
     kind: 'local',

@@ -23,6 +23,7 @@ const nested = (levels: number): unknown => {
   for (let i = 1; i < levels; i++) value = { n: value };
   return value;
 };
+const attached = (content_type: string, data: string) => ({ _attachments: { a: { content_type, data } } });
 const ids = (count: number) => Array.from({ length: count }, (_, i) => `id-${i}`);
 const conditions = (count: number) => ids(count).map((id, i) => ({ [id]: i }));
 const revsDiff = (docs: number, revs: number) =>
@@ -240,6 +241,16 @@ describe('hostile requests with a valid device login', () => {
       413,
       { docs: [{ _id: 'huge', text: 'x'.repeat(9 * MB) }] },
     ],
+    [
+      'an attachment type with a line break',
+      'PUT',
+      `/${TESTS}/typed`,
+      400,
+      attached('text/html\r\nX-Injected: 1', 'AA=='),
+    ],
+    ['an attachment type that is no MIME type', 'PUT', `/${TESTS}/typed`, 400, attached('jpeg', 'AA==')],
+    ['attachment data of padding alone', 'PUT', `/${TESTS}/typed`, 400, attached('image/jpeg', '====')],
+    ['attachment data cut short', 'PUT', `/${TESTS}/typed`, 400, attached('image/jpeg', 'AAA')],
   ])('%s: %s %s answers %i', async (_label, method, route, status, body, headers?: Record<string, string>) => {
     const during = healthTime();
     const response = await call(method, route, body, headers);
@@ -366,6 +377,11 @@ describe('hostile requests with a valid device login', () => {
     const welcome = (await (await call('GET', '/')).json()) as Record<string, unknown>;
     expect(Object.keys(welcome)).toEqual(['welcome']);
     expect(JSON.stringify(welcome)).not.toMatch(/pouch|express|version|leveldb/i);
+    // Nor does a database's: not its engine, nor where its files lie.
+    const info = await (await call('GET', `/${TESTS}`)).text();
+    expect(info).not.toMatch(/leveldown|leveldb|pouch|adapter/i);
+    expect(info).not.toContain(backend.dataDir);
+    expect(JSON.parse(info)).toMatchObject({ db_name: TESTS, doc_count: expect.any(Number) });
 
     const page = Buffer.from('<script>alert(1)</script>').toString('base64');
     await call('PUT', `/${TESTS}/with-page`, {
