@@ -10,7 +10,7 @@
  * |                                                |        | with the square of the count, and 64 000 took it 20 s                                   |
  * | ids in `_revs_diff`, `_bulk_get`, `keys`       | 1 000  | a replication batch names 100 to 500 documents; 262 000 keys took 17 s                  |
  * | revisions in one `_revs_diff`                  | 10 000 | a document names its leaves, one unless in conflict: ten a document on average          |
- * | a document's JSON, attachments apart           | 8 MB   | the cluster's `max_document_size`: what it would refuse is refused here too             |
+ * | a document's JSON, attachments apart           | 8 MB   | the cluster's `max_document_size`: a document stored here can be replicated there       |
  * | conditions in a `_find` selector               | 100    | the app's queries use two; 10 000 `$and` conditions took up to 116 s                    |
  * | `$and`/`$or` clauses in a selector             | 100    | each `$or` clause is one more pass over every document: 1 000 took 31 s                 |
  * | nesting of a selector                          | 8      | the app's queries nest two levels                                                       |
