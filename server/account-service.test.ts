@@ -173,7 +173,10 @@ describe('failed sign-ins', () => {
       expect(blocked.status).toBe(429);
       expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(14 * 60);
       expect(Number(blocked.headers.get('retry-after'))).toBeLessThanOrEqual(15 * 60);
-      expect(await blocked.json()).toMatchObject({ error: 'too_many_requests' });
+      expect(await blocked.json()).toEqual({
+        error: 'too_many_requests',
+        reason: expect.stringMatching(/^Too many attempts\. Try again in 1[45] minutes\.$/),
+      });
       // Even the right password waits: otherwise guessing could go on.
       expect((await send({ email: 'limited@zavuvad.test', password: PASSWORD })).status).toBe(429);
     } finally {
@@ -218,7 +221,7 @@ describe('spellings of one e-mail', () => {
     expect(await response.json()).toMatchObject({ isLoggedIn: true, userEmail: EMAIL });
   });
 
-  describe('once failures in any of them lock the e-mail', () => {
+  describe("once failures in any of them start the e-mail's back-off", () => {
     beforeAll(async () => {
       for (let i = 0; i < 10; i += 1) {
         const [, email] = spellings[i % spellings.length];
@@ -226,9 +229,10 @@ describe('spellings of one e-mail', () => {
       }
     });
 
-    it.each(spellings)('with %s meets the same limit', async (_label, email) => {
+    it.each(spellings)('with %s meets the same back-off', async (_label, email) => {
       const response = await attempt(email, PASSWORD);
       expect(response.status).toBe(429);
+      expect(Number(response.headers.get('retry-after'))).toBeLessThanOrEqual(90);
       expect(await response.json()).toMatchObject({ error: 'too_many_requests' });
     });
 

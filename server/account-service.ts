@@ -7,7 +7,7 @@ import { companyPath } from './companies';
 import { basicLogin } from './gateway/login';
 import type { LoginIssuer } from './login-issuer';
 import { dummyHash, verifyPassword } from './passwords';
-import { FailureLimiter } from './rate-limit';
+import { SignInLimiter, tryAgainReason } from './sign-in-limiter';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -31,7 +31,7 @@ export interface SignInAnswer {
 export interface AccountServiceOptions {
   store: AccountStore;
   issuer: LoginIssuer;
-  limiter?: FailureLimiter;
+  limiter?: SignInLimiter;
 }
 
 function sendError(res: Response, status: number, error: string, reason: string): void {
@@ -44,7 +44,7 @@ function isJson(req: Request): boolean {
 }
 
 /** The sign-in resource (`POST /`) and the password-reset page (`GET /reset`). */
-export function accountService({ store, issuer, limiter = new FailureLimiter() }: AccountServiceOptions) {
+export function accountService({ store, issuer, limiter = new SignInLimiter() }: AccountServiceOptions) {
   const router = express.Router();
   const unknownAccountHash = dummyHash();
   const parseBody = express.json({ limit: BODY_LIMIT, strict: true, type: () => true });
@@ -79,21 +79,20 @@ export function accountService({ store, issuer, limiter = new FailureLimiter() }
         return sendError(res, 400, 'bad_request', 'The body needs the text fields "email" and "password".');
       }
       // The count of failures goes by the account the e-mail finds, however it is spelled.
-      const keys = [`address:${req.ip}`, `email:${normalizeEmail(email)}`];
-      const wait = limiter.retryAfter(keys);
+      const key = normalizeEmail(email);
+      const address = req.ip ?? '';
+      const wait = limiter.attempt(key, address);
       if (wait > 0) {
         res.set('Retry-After', String(wait));
-        return sendError(res, 429, 'too_many_requests', 'Too many failed sign-ins: try again later.');
+        return sendError(res, 429, 'too_many_requests', tryAgainReason(wait));
       }
-      // Counted as failed before the check, not after it: the check takes a while, and a burst of
-      // guesses would otherwise all be checked before the first failure was counted.
-      limiter.fail(keys);
+      // The attempt was counted as failed before the check, not after it: the check takes a while,
+      // and a burst of guesses would otherwise all be checked before the first failure was counted.
       const account = await store.findAccount(email);
       // An unknown e-mail is checked against a dummy hash so that it takes as long as a wrong password.
       const matches = await verifyPassword(password, account?.password_hash ?? (await unknownAccountHash));
       if (!account || !matches) return res.json({ isLoggedIn: false });
-      limiter.forgive(keys[0]);
-      limiter.reset(keys[1]);
+      limiter.succeeded(key, address);
       const login = await issuer.issue(account);
       const answer: SignInAnswer = {
         isLoggedIn: true,
