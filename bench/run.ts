@@ -6,6 +6,7 @@ import { coldStartRows } from './cold-start';
 import { buildBlank, buildOurs, buildOursDev, buildOursLocal, buildServer, buildSettings, type Row } from './common';
 import { downloadRows } from './download';
 import { dragRows } from './drag';
+import { floodRows } from './flood';
 import { lighthouseRows } from './lighthouse';
 import { manyRows } from './many-rows';
 import { photoRows } from './photos';
@@ -31,12 +32,25 @@ const STEPS: [name: string, label: string, measure: () => Promise<Row[]>][] = [
   ['sync', 'sync latency', syncRows],
   ['readiness', 'readiness', readinessRows],
   ['photos', 'photos', photoRows],
+  ['flood', 'sign-in flood', floodRows],
   ['many', 'many devices', manyRows],
   ['drag', 'drag', dragRows],
 ];
 
 /** The order of the table, which reads from what a phone downloads to what it does once running. */
-const TABLE = ['download', 'cold', 'lighthouse', 'sync', 'readiness', 'photos', 'list', 'many', 'badges', 'drag'];
+const TABLE = [
+  'download',
+  'cold',
+  'lighthouse',
+  'sync',
+  'readiness',
+  'photos',
+  'list',
+  'many',
+  'flood',
+  'badges',
+  'drag',
+];
 
 async function main(): Promise<void> {
   const date = new Date();

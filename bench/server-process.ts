@@ -72,12 +72,15 @@ function addAccount(dataDir: string, email: string, password: string): Promise<v
   });
 }
 
-/** Starts the backend from `entry` (compiled JavaScript unless told) on a free port. */
-export async function spawnServer(entry: string[] = [SERVER_ENTRY]): Promise<ServerProcess> {
+/** Starts the backend from `entry` (compiled JavaScript unless told) on a free port, with `env` added. */
+export async function spawnServer(
+  entry: string[] = [SERVER_ENTRY],
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zavuvad-bench-'));
   const child = spawn(process.execPath, entry, {
     cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+    env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors: string[] = [];

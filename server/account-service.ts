@@ -6,7 +6,7 @@ import type { AccountStore } from './account-store';
 import { companyPath } from './companies';
 import { basicLogin } from './gateway/login';
 import type { LoginIssuer } from './login-issuer';
-import { dummyHash, verifyPassword } from './passwords';
+import { PasswordChecksBusy, dummyHash, verifyPassword } from './passwords';
 import { SignInLimiter, tryAgainReason } from './sign-in-limiter';
 
 export const BODY_LIMIT = 16 * 1024;
@@ -90,7 +90,16 @@ export function accountService({ store, issuer, limiter = new SignInLimiter() }:
       // and a burst of guesses would otherwise all be checked before the first failure was counted.
       const account = await store.findAccount(email);
       // An unknown e-mail is checked against a dummy hash so that it takes as long as a wrong password.
-      const matches = await verifyPassword(password, account?.password_hash ?? (await unknownAccountHash));
+      const stored = account?.password_hash ?? (await unknownAccountHash);
+      const matches = await verifyPassword(password, stored).catch((error: unknown) => {
+        if (!(error instanceof PasswordChecksBusy)) throw error;
+        limiter.unchecked(key, address);
+        return undefined;
+      });
+      if (matches === undefined) {
+        res.set('Retry-After', '1');
+        return sendError(res, 503, 'busy', 'The server is busy with sign-ins: try again in a moment.');
+      }
       if (!account || !matches) return res.json({ isLoggedIn: false });
       limiter.succeeded(key, address);
       const login = await issuer.issue(account);

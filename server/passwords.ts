@@ -8,7 +8,61 @@ const PARALLELISM = 1;
 const KEY_LENGTH = 32;
 const MAX_MEMORY = 64 * 1024 * 1024;
 
-function derive(password: string, salt: Buffer, cost: number, blockSize: number, parallelism: number): Promise<Buffer> {
+/** Answered when too many password checks wait already: the caller refuses at once rather than queue. */
+export class PasswordChecksBusy extends Error {
+  constructor() {
+    super('too many password checks are waiting');
+  }
+}
+
+// Each hash holds one of libuv's threads and a core for its whole run. A few at a time leave the
+// rest of the pool to the database, so a flood of sign-ins slows sign-ins and nothing else; a queue
+// longer than a second or two of checks would only answer the flood later, so past it they are refused.
+const RUNNING_AT_ONCE = 2;
+const WAITING_AT_MOST = 64;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function gated<T>(work: () => Promise<T>, refuseWhenFull: boolean): Promise<T> {
+  if (running >= RUNNING_AT_ONCE) {
+    if (refuseWhenFull && waiting.length >= WAITING_AT_MOST) throw new PasswordChecksBusy();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so `running` stays counted for it.
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
+/** Password checks running and waiting: for tests and the flood's benchmark. */
+export function passwordChecks(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
+function derive(
+  password: string,
+  salt: Buffer,
+  cost: number,
+  blockSize: number,
+  parallelism: number,
+  refuseWhenFull = false,
+): Promise<Buffer> {
+  return gated(() => scryptKey(password, salt, cost, blockSize, parallelism), refuseWhenFull);
+}
+
+function scryptKey(
+  password: string,
+  salt: Buffer,
+  cost: number,
+  blockSize: number,
+  parallelism: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),
@@ -27,7 +81,10 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', COST, BLOCK_SIZE, PARALLELISM, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-/** Checks a password against a stored hash in constant time; a malformed hash never matches. */
+/**
+ * Checks a password against a stored hash in constant time; a malformed hash never matches. Throws
+ * `PasswordChecksBusy` at once when the queue of checks is full.
+ */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   const cost = Number(n);
@@ -35,7 +92,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const parallelism = Number(p);
   if (scheme !== 'scrypt' || !salt || !key || ![cost, blockSize, parallelism].every(Number.isInteger)) return false;
   const expected = Buffer.from(key, 'base64url');
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), cost, blockSize, parallelism);
+  const actual = await derive(password, Buffer.from(salt, 'base64url'), cost, blockSize, parallelism, true);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
