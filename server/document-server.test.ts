@@ -324,7 +324,7 @@ describe('stopping', () => {
 });
 
 describe('the log of the whole run', () => {
-  it('holds request lines and counts, and no password or secret', async () => {
+  it('holds request lines, counts and who wrote what, and no password or secret', async () => {
     // The counts of document requests are written when the server stops.
     const stopped = await startTestServer();
     try {
@@ -343,7 +343,7 @@ describe('the log of the whole run', () => {
     expect(requests.length).toBeGreaterThan(20);
     for (const line of requests)
       expect(line).toMatch(
-        /^((GET|HEAD|PUT|POST|DELETE|OPTIONS) \/\S* (\d{3}|aborted) \d+\.\dms|\d+ requests to \/db\/ in \d+ s \()/,
+        /^((GET|HEAD|PUT|POST|DELETE|OPTIONS) \/\S* (\d{3}|aborted) \d+\.\dms|\d+ requests to \/db\/ in \d+ s \(|audit: \S+ wrote \S+ "[^"]*" \d+-\w+$)/,
       );
     expect(stopped.log).toContainEqual(expect.stringMatching(/^3 requests to \/db\/ in \d+ s \(2xx 2, 4xx 1\)/));
     expect(text).not.toMatch(/\?/);

@@ -74,6 +74,12 @@ export async function openDocumentServer(
         feeds.add(socket);
         res.on('close', () => feeds.delete(socket));
       },
+      // Who wrote which revision: inside a company a device may write any revision of any document,
+      // so this is how a company finds who replaced a colleague's. Never a document's content.
+      onWrite: (owner, db, writes) => {
+        const who = owner.email ?? owner.account;
+        for (const { id, rev } of writes) logger.info(`audit: ${who} wrote ${db} ${JSON.stringify(id)} ${rev}`);
+      },
       feedLimits,
       // The local logins live in the accounts file; a check stands until it changes.
       loginsVersion: fileVersion(path.join(dataDir, 'accounts.json')),

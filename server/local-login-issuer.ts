@@ -8,6 +8,7 @@ import { randomSecret, secretDigest } from './passwords';
 interface Index {
   logins: Map<string, DeviceLogin[]>;
   paths: Map<string, string>;
+  emails: Map<string, string>;
 }
 
 /**
@@ -87,7 +88,8 @@ export class LocalLoginIssuer implements LoginIssuer, LoginVerifier {
     }
     const dbPath = index.paths.get(name);
     // A login outliving its account (removed by hand from the file) reaches nothing.
-    return match && dbPath !== undefined ? { account: name, dbPath, expiresAt: match.expires_at } : undefined;
+    if (!match || dbPath === undefined) return undefined;
+    return { account: name, email: index.emails.get(name), dbPath, expiresAt: match.expires_at };
   }
 
   /** Nothing stays open between calls: every change goes straight to the accounts file. */
@@ -102,9 +104,12 @@ export class LocalLoginIssuer implements LoginIssuer, LoginVerifier {
   private indexOf(data: StoreData): Index {
     let index = this.byName.get(data);
     if (!index) {
-      index = { logins: new Map(), paths: new Map() };
+      index = { logins: new Map(), paths: new Map(), emails: new Map() };
       for (const login of data.logins) index.logins.set(login.name, [...(index.logins.get(login.name) ?? []), login]);
-      for (const account of data.accounts) index.paths.set(account.name, companyPath(account.company));
+      for (const account of data.accounts) {
+        index.paths.set(account.name, companyPath(account.company));
+        index.emails.set(account.name, account.email);
+      }
       this.byName.set(data, index);
     }
     return index;

@@ -24,6 +24,8 @@ export interface LoginIssuer {
 /** Whose a live login is, and so which pair of databases it may reach. */
 export interface LoginOwner {
   account: string;
+  /** The account's e-mail, where the check knows it: named in the log beside each document it writes. */
+  email?: string;
   /** The prefix of its company's databases; empty for the shared pair. */
   dbPath: string;
   /** When the login checked lapses (ms since the epoch), so that a kept check ends with it. */

@@ -5,6 +5,7 @@ import type { Admitted } from './admission';
 import { answerDirect, directFor } from './direct';
 import { fitsInline, inlinedBy } from './inline';
 import { allKnown, latestAsked } from './latest';
+import { type Written, writesOf } from './audit';
 import { JSON_TYPE, send } from './replies';
 import { SharedBulkGet } from './shared-answers';
 
@@ -18,6 +19,7 @@ export async function answeredAhead(
   { target, query }: Admitted,
   req: Request,
   res: Response,
+  wrote?: (writes: Written[]) => void,
 ): Promise<boolean> {
   const direct = directFor(target, req.method, query);
   // Attachments inline are too large to keep, and a device never asks for them in a batch.
@@ -60,5 +62,7 @@ export async function answeredAhead(
   if (!direct) return false;
   const sent = await answerDirect(direct, await database(target.db!), target, req, res, query);
   if (sent.status === 200) shared?.done((sent.body as { results: { id: string }[] }).results);
+  const writes = writesOf(target.kind, req.method, req.body, sent);
+  if (writes.length) wrote?.(writes);
   return true;
 }

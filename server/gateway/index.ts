@@ -3,6 +3,7 @@ import type { NextFunction, Request, Response } from 'express';
 import { databasesAt } from '../companies';
 import { admit, answeredHere, takeBody } from './admission';
 import { answeredAhead } from './answers';
+import type { Written } from './audit';
 import { continuousFeed, FEED_LIMITS, watchFeed } from './feeds';
 import { connectionLogins } from './login';
 import { LOGIN_CACHE_MS, loginCache } from './login-cache';
@@ -58,7 +59,8 @@ export function gateway(options: GatewayOptions) {
           return longpollFeed(db, req, res, query, (end) => watchFeed(req, res, stillValid, limits, end), next);
         }
       }
-      if (await answeredAhead((name) => options.database(name), admitted, req, res)) return;
+      const wrote = (writes: Written[]) => options.onWrite?.(owner, target.db!, writes);
+      if (await answeredAhead((name) => options.database(name), admitted, req, res, wrote)) return;
       throw new Error(`No answer for ${req.method} ${target.kind}`);
     } catch (error) {
       refused(error, req, res, next);

@@ -1,7 +1,8 @@
 import type { Request, Response } from 'express';
 import type { PouchDatabase } from 'pouchdb-node';
 
-import type { LoginVerifier } from '../login-issuer';
+import type { LoginOwner, LoginVerifier } from '../login-issuer';
+import type { Written } from './audit';
 import type { FeedLimits } from './feeds';
 
 /** Replication sends batches of documents; anything far beyond that is refused before it is read. */
@@ -15,6 +16,8 @@ export interface GatewayOptions {
   database(name: string): Promise<PouchDatabase>;
   /** Called for every request to a database once admitted, with the database's name, until it is answered. */
   onRequest?(db: string, req: Request, res: Response): void;
+  /** Called once a request has written documents, with whose login wrote them and where. */
+  onWrite?(owner: LoginOwner, db: string, writes: Written[]): void;
   /** Called for every feed that stays open, so a shutdown can end it. */
   onFeed?(req: Request, res: Response): void;
   feedLimits?: FeedLimits;
