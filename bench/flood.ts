@@ -12,7 +12,7 @@ const GOAL = 3;
 const WRITES = 'p95 of another company’s document writes under a sign-in flood';
 const HEALTH = 'p95 of /health under a sign-in flood';
 
-async function timed(request: () => Promise<Response>): Promise<number> {
+export async function timed(request: () => Promise<Response>): Promise<number> {
   const start = performance.now();
   const answer = await request();
   await answer.arrayBuffer();
@@ -45,14 +45,14 @@ async function flood(authUrl: string, stop: { done: boolean }, answers: Map<numb
   );
 }
 
-/** Writes of one document after another, and /health, each `SAMPLES` times in turn. */
-async function sample(dbUrl: string, url: string, headers: Record<string, string>) {
+/** Writes of one document after another into `db`, and /health, each `SAMPLES` times in turn. */
+export async function sample(db: string, url: string, headers: Record<string, string>) {
   const writes: number[] = [];
   const health: number[] = [];
   for (let i = 0; i < SAMPLES; i += 1) {
     const id = `flood-${crypto.randomUUID()}`;
     writes.push(
-      await timed(() => fetch(`${dbUrl}${DB}/${id}`, { method: 'PUT', headers, body: JSON.stringify({ reading: i }) })),
+      await timed(() => fetch(`${db}/${id}`, { method: 'PUT', headers, body: JSON.stringify({ reading: i }) })),
     );
     health.push(await timed(() => fetch(`${url}/health`)));
     await pause(SPACING_MS);
@@ -66,13 +66,14 @@ async function measure(): Promise<Row[]> {
     await server.addAccount('writer@other.test', 'a-password-for-writes');
     const login = await server.signIn('writer@other.test', 'a-password-for-writes');
     const headers = { Authorization: authorization(login), 'Content-Type': 'application/json' };
-    await sample(server.dbUrl, server.url, headers);
-    const quiet = await sample(server.dbUrl, server.url, headers);
+    const db = `${server.dbUrl}${DB}`;
+    await sample(db, server.url, headers);
+    const quiet = await sample(db, server.url, headers);
     const stop = { done: false };
     const answers = new Map<number, number>();
     const flooding = flood(`${server.url}/Auth/`, stop, answers);
     await pause(1000);
-    const loaded = await sample(server.dbUrl, server.url, headers);
+    const loaded = await sample(db, server.url, headers);
     stop.done = true;
     await flooding;
     const seen = [...answers].map(([status, count]) => `${count} × ${status}`).join(', ');

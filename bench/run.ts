@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { ignoreLostConnections } from '../server/testing';
 import { coldStartRows } from './cold-start';
+import { batchRows } from './batch';
 import { buildBlank, buildOurs, buildOursDev, buildOursLocal, buildServer, buildSettings, type Row } from './common';
 import { downloadRows } from './download';
 import { dragRows } from './drag';
@@ -33,6 +34,7 @@ const STEPS: [name: string, label: string, measure: () => Promise<Row[]>][] = [
   ['readiness', 'readiness', readinessRows],
   ['photos', 'photos', photoRows],
   ['flood', 'sign-in flood', floodRows],
+  ['batch', 'maximal batches', batchRows],
   ['many', 'many devices', manyRows],
   ['drag', 'drag', dragRows],
 ];
@@ -48,6 +50,7 @@ const TABLE = [
   'list',
   'many',
   'flood',
+  'batch',
   'badges',
   'drag',
 ];

@@ -12,10 +12,13 @@ export interface ServerProcess {
   /** Document server root with its trailing slash. */
   dbUrl: string;
   dataDir: string;
-  /** Adds an account with `npm run users -- add`; the server sees it at once. */
-  addAccount(email: string, password: string): Promise<void>;
-  /** A sign-in as the app makes it: a device login of its own each time. */
-  signIn(email: string, password: string): Promise<Credentials>;
+  /** Adds an account with `npm run users -- add`, of `company` if given; the server sees it at once. */
+  addAccount(email: string, password: string, company?: string): Promise<void>;
+  /**
+   * A sign-in as the app makes it: a device login of its own each time, and the prefix of the
+   * company's databases (empty for the shared pair).
+   */
+  signIn(email: string, password: string): Promise<Credentials & { dbPath: string }>;
   /** Lines the server logged as errors so far. */
   errors(): string[];
   /** Requests to the document server it counted, from its log's summaries: all of them once it has stopped. */
@@ -48,14 +51,21 @@ async function cpuOf(pid: number | undefined): Promise<number> {
 }
 
 /**
- * An account without a company, so that its devices use the shared pair of databases that the
+ * An account, without a company unless told, so that its devices use the shared pair of databases that the
  * figures name, added by the accounts command as an operator would.
  */
-function addAccount(dataDir: string, email: string, password: string): Promise<void> {
+function addAccount(dataDir: string, email: string, password: string, company?: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(ROOT, 'server', 'users-cli.ts'), 'add', email],
+      [
+        '--import',
+        'tsx',
+        path.join(ROOT, 'server', 'users-cli.ts'),
+        'add',
+        email,
+        ...(company ? ['--company', company] : []),
+      ],
       {
         cwd: ROOT,
         env: { ...process.env, DATA_DIR: dataDir },
@@ -114,16 +124,16 @@ export async function spawnServer(
     url,
     dbUrl: `${url}/db/`,
     dataDir,
-    addAccount: (email, password) => addAccount(dataDir, email, password),
+    addAccount: (email, password, company) => addAccount(dataDir, email, password, company),
     async signIn(email, password) {
       const answer = await fetch(`${url}/Auth/`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ email, password }),
       });
-      const body = (await answer.json()) as { name?: string; password?: string };
+      const body = (await answer.json()) as { name?: string; password?: string; db_path?: string };
       if (!answer.ok || !body.name || !body.password) throw new Error(`a sign-in answered ${answer.status}`);
-      return { email: body.name, password: body.password };
+      return { email: body.name, password: body.password, dbPath: body.db_path ?? '' };
     },
     errors: () => [...errors],
     documentRequests: () => counted,
