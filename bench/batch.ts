@@ -1,12 +1,11 @@
 import { BOUNDS } from '../server/gateway/bounds';
-import { type Row, guarded, ms, percentile, times } from './common';
-import { sample } from './flood';
+import { type Row, guarded, ms, percentile } from './common';
+import { GOAL, againstQuiet, sample } from './flood';
 import { authorization, spawnServer } from './server-process';
 import { pause } from './sync-floor';
 
 /** Batches one login keeps in flight: a hostile device need not wait for one answer before the next. */
 const IN_FLIGHT = 4;
-const GOAL = 3;
 const CUSTOMERS = 'iot-sensors-customer_db';
 
 const WRITES = 'p95 of another company’s document writes under maximal batches from one login';
@@ -79,16 +78,7 @@ async function measure(): Promise<Row[]> {
       `${IN_FLIGHT} streams of ${BOUNDS.docsPerWrite}-document _bulk_docs from one login of one company, ` +
       `${answered.length} batches stored (median ${ms(percentile(answered, 50))} each), against another ` +
       `company's writes and /health taken one after another.`;
-    const row = (figure: string, ours: number, control: number): Row => ({
-      figure,
-      ours: ms(ours),
-      control: `${ms(control)} quiet`,
-      ratio: times(ours / control),
-      goal: `≤ ${GOAL}× quiet`,
-      met: ours <= GOAL * control,
-      note,
-    });
-    return [row(WRITES, loaded.writes, quiet.writes), row(HEALTH, loaded.health, quiet.health)];
+    return againstQuiet([WRITES, HEALTH], loaded, quiet, note);
   } finally {
     await server.stop();
   }

@@ -7,7 +7,7 @@ const ADDRESSES = 300;
 const TRIES_PER_ADDRESS = 9;
 const SAMPLES = 200;
 const SPACING_MS = 25;
-const GOAL = 3;
+export const GOAL = 3;
 
 const WRITES = 'p95 of another company’s document writes under a sign-in flood';
 const HEALTH = 'p95 of /health under a sign-in flood';
@@ -60,6 +60,22 @@ export async function sample(db: string, url: string, headers: Record<string, st
   return { writes: percentile(writes, 95), health: percentile(health, 95) };
 }
 
+type Sampled = Awaited<ReturnType<typeof sample>>;
+
+/** The two figures of a load against the same figures quiet, each judged by the goal of at most 3× quiet. */
+export function againstQuiet([writes, health]: [string, string], loaded: Sampled, quiet: Sampled, note: string): Row[] {
+  const row = (figure: string, ours: number, control: number): Row => ({
+    figure,
+    ours: ms(ours),
+    control: `${ms(control)} quiet`,
+    ratio: times(ours / control),
+    goal: `≤ ${GOAL}× quiet`,
+    met: ours <= GOAL * control,
+    note,
+  });
+  return [row(writes, loaded.writes, quiet.writes), row(health, loaded.health, quiet.health)];
+}
+
 async function measure(): Promise<Row[]> {
   const server = await spawnServer(undefined, { TRUST_PROXY: 'true' });
   try {
@@ -80,16 +96,7 @@ async function measure(): Promise<Row[]> {
     const note =
       `${ADDRESSES} addresses signing in wrongly, one attempt at a time each, against ${SAMPLES} writes ` +
       `and /health requests taken one after another; the flood's answers: ${seen}.`;
-    const row = (figure: string, ours: number, control: number): Row => ({
-      figure,
-      ours: ms(ours),
-      control: `${ms(control)} quiet`,
-      ratio: times(ours / control),
-      goal: `≤ ${GOAL}× quiet`,
-      met: ours <= GOAL * control,
-      note,
-    });
-    return [row(WRITES, loaded.writes, quiet.writes), row(HEALTH, loaded.health, quiet.health)];
+    return againstQuiet([WRITES, HEALTH], loaded, quiet, note);
   } finally {
     await server.stop();
   }
