@@ -20,6 +20,11 @@ function fieldsOf(form: HTMLElement): HTMLIonInputElement[] {
   return Array.from(form.querySelectorAll<HTMLIonInputElement>('ion-input'));
 }
 
+/** The first value field on show that takes typing. */
+function firstValue(fields: readonly HTMLIonInputElement[]): HTMLIonInputElement | undefined {
+  return fields.find((field) => field.classList.contains('value') && isOpen(field) && shown(field));
+}
+
 /** Whether the cursor is in a field within `place`: one the technician chose, or walked to with Enter. */
 function typingIn(place: HTMLElement): boolean {
   const active = place.ownerDocument.activeElement;
@@ -33,7 +38,7 @@ function typingIn(place: HTMLElement): boolean {
  */
 export function focusFirstValue(form: HTMLElement, dialog: HTMLElement = form): boolean {
   if (typingIn(dialog)) return false;
-  const first = fieldsOf(form).find((field) => field.classList.contains('value') && isOpen(field) && shown(field));
+  const first = firstValue(fieldsOf(form));
   if (!first) return false;
   focusNow(first);
   return true;
@@ -46,7 +51,7 @@ export function focusFirstValue(form: HTMLElement, dialog: HTMLElement = form): 
  */
 export function focusPointNow(form: HTMLElement): void {
   const fields = fieldsOf(form).filter(shown);
-  const first = fields.find((field) => field.classList.contains('value') && isOpen(field)) ?? fields[0];
+  const first = firstValue(fields) ?? fields[0];
   if (first) focusNow(first);
 }
 

@@ -3,7 +3,7 @@ import { computed, signal } from '@angular/core';
 import type { Sensor, ValueKind } from '../../models';
 import { isDeviceKind } from '../../models/reading-source';
 import type { UnitLabel, Units } from '../../models/temperature';
-import { fieldTexts, refusals, type FieldTexts } from './point-fields';
+import { fieldText, fieldTexts, refusals, type FieldTexts } from './point-fields';
 import { storeTyped } from './reading-store';
 import { cleanTyping, flipSign, typedReading } from './typed-number';
 
@@ -43,7 +43,7 @@ export class TypedFields {
   text(kind: ValueKind): string {
     if (!this.locked(kind)) return this.texts()[kind];
     this.context.seen();
-    return fieldTexts(this.context.point(), this.context.units())[kind];
+    return fieldText(this.context.point(), kind, this.context.units());
   }
 
   /** A stray character that got past the key filter (autofill, a suggestion) is taken out again. */
