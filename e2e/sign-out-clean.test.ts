@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { PHONE, TABLET, fill, screenshot, signIn, type Size } from './support';
+import { logOut } from './support-screens';
 import { onServer } from './support-server';
 import { touchOn, useApp } from './support-world';
 
@@ -43,14 +44,6 @@ async function saveCustomer(page: Page, lastName: string): Promise<void> {
   await dialog.getByRole('button', { name: 'SAVE CUSTOMER' }).click();
   await dialog.waitFor({ state: 'detached' });
   await page.locator('app-customers ion-card', { hasText: lastName }).waitFor();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
-  await page.locator('ion-item', { hasText: 'Logout' }).click();
-  await page.waitForURL('**/login');
-  await page.locator('ion-input[name="ctrlEmail"] input').waitFor();
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { SignInAnswer } from '../server/account-service';
 import { PHONE, TABLET, screenshot, signIn } from './support';
+import { logOut } from './support-screens';
 import { basicAuth } from './support-server';
 import { useApp } from './support-world';
 
@@ -39,14 +40,6 @@ async function signedIn(page: Page): Promise<() => SignInAnswer | undefined> {
   await page.waitForURL('**/customers');
   await expect.poll(() => reach(login()), { timeout: 10000 }).toBe(200);
   return login;
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
-  await page.locator('ion-item', { hasText: 'Logout' }).click();
-  await page.waitForURL('**/login');
-  await page.locator('ion-input[name="ctrlEmail"] input').waitFor();
 }
 
 describe('signing out', () => {

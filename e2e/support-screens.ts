@@ -38,3 +38,12 @@ export async function openAtticSummer(page: Page, name: string): Promise<Locator
   await screen.getByText('ATTIC SUMMER').waitFor();
   return screen;
 }
+
+/** Signs out through the side menu, as a technician does, and waits for the sign-in screen. */
+export async function logOut(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  await page.locator('ion-item', { hasText: 'Logout' }).click();
+  await page.waitForURL('**/login');
+  await page.locator('ion-input[name="ctrlEmail"] input').waitFor();
+}
