@@ -3,6 +3,8 @@ const eslint = require('@eslint/js');
 const { defineConfig } = require('eslint/config');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const importX = require('eslint-plugin-import-x');
+const { layerZones } = require('./scripts/layers.cjs');
 
 module.exports = defineConfig([
   { ignores: ['dist/**', 'out-tsc/**', 'node_modules/**', 'data/**', 'bench/blank/**', '.angular/**'] },
@@ -38,6 +40,20 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // Floors of the app, and the server kept apart: see docs/architecture.md.
+    files: ['src/**/*.ts', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver': { node: { extensions: ['.ts', '.js', '.mjs'] } },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones(__dirname) }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   {
