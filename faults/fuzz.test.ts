@@ -7,7 +7,7 @@ import type { Reading, Test, ValueKind } from '../src/app/models';
 import { all_test, ducts_test } from '../src/app/models/tests-conf';
 import { matchesSearch } from '../src/app/pages/customers/customer-list';
 import { testDate } from '../src/app/pages/customer_tests/customer-tests';
-import { ductCards, ductRoles } from '../src/app/pages/ducts/ducts-screen';
+import { ductCards, ductRoles } from '../src/app/shared/ducts/ducts-screen';
 import { cleanTyping, typedReading } from '../src/app/pages/sensor-setting/typed-number';
 import {
   ductsScreen,
@@ -16,7 +16,7 @@ import {
   startOf,
   switchSeason,
   testScreen,
-} from '../src/app/pages/test-page/test-screen';
+} from '../src/app/shared/survey/test-screen';
 import type { UnitLabel } from '../src/app/services/app.service';
 import { getWarningColor } from '../src/app/services/warning-rules';
 import { customerArrival, testArrival } from '../src/app/shared/screen-argument';

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, inject, input, type OnDestroy, type OnInit } from '@angular/core';
+import { Directive, ElementRef, effect, inject, input, type OnDestroy, type OnInit } from '@angular/core';
 import { createGesture, type Gesture, type GestureDetail } from '@ionic/core/components';
 
 import { centredPlace, panPoint, type Place } from './drag-position';
@@ -9,7 +9,8 @@ const keepScreenStill = (event: Event) => {
 
 /**
  * Places an element on the rendering area at its start position and lets a finger push it around.
- * Only the view moves: the start position is never written back, so a rebuilt element starts over.
+ * Only the view moves: the start position is never written back. A new start position, or the same
+ * one for another record (the next test's sensor of that id), puts the element back at its start.
  */
 @Directive({ selector: '[absolute-drag]' })
 export class AbsoluteDrag implements OnInit, OnDestroy {
@@ -18,6 +19,8 @@ export class AbsoluteDrag implements OnInit, OnDestroy {
   /** Percent of the area's width and height, as the decimal text a sensor's position holds. */
   readonly startLeft = input<string | number>('0');
   readonly startTop = input<string | number>('0');
+  /** What the start position is of, compared by identity: another one starts the element over. */
+  readonly startFor = input<unknown>();
 
   private gesture?: Gesture;
   private pending?: Place;
@@ -25,23 +28,36 @@ export class AbsoluteDrag implements OnInit, OnDestroy {
   private moved = false;
   private swallowClick = false;
 
+  constructor() {
+    effect(() => {
+      // Read only so that another record places the element anew, even at the same start.
+      this.startFor();
+      this.place(this.startLeft(), this.startTop());
+    });
+  }
+
   ngOnInit(): void {
-    this.place();
+    this.listen();
   }
 
   ngOnDestroy(): void {
     this.release();
   }
 
-  private place(): void {
+  private place(left: string | number, top: string | number): void {
     const style = this.el.style;
+    // A drag still waiting for its frame belongs to the place given up.
+    this.pending = undefined;
     style.position = 'absolute';
-    style.left = `${this.startLeft()}%`;
-    style.top = `${this.startTop()}%`;
+    style.left = `${left}%`;
+    style.top = `${top}%`;
     // Lets the element's style keep a badge stored near the right edge inside the drawing.
-    style.setProperty('--start-left', String(Number(this.startLeft()) || 0));
+    style.setProperty('--start-left', String(Number(left) || 0));
+  }
+
+  private listen(): void {
     // A pan that starts on the element moves the element, never the screen beneath it.
-    style.touchAction = 'none';
+    this.el.style.touchAction = 'none';
     this.el.addEventListener('touchmove', keepScreenStill, { passive: false });
     this.el.addEventListener('click', this.afterDrag, true);
     this.gesture = createGesture({

@@ -7,7 +7,7 @@ import { csvText } from './csv';
 import { customerPart, isoDate } from './file-name';
 import { decimalText, displayTemp } from './sensor-display';
 import { sensorMoisture, vapourFigure, vapourUnit } from './psychrometrics';
-import { ductFigures, type DuctFigures } from '../pages/ducts/duct-lines';
+import { ductFigures, type DuctFigures } from './ducts/duct-lines';
 
 export function csvHeader(unit: UnitLabel): string[] {
   return [

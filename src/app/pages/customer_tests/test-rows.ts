@@ -4,7 +4,7 @@ import { hasReading, type Test, type ValueKind } from '../../models';
 import { photoCount } from '../../models/photos';
 import type { UnitLabel } from '../../models/temperature';
 import { getWarningColor } from '../../services/warning-rules';
-import { ductFigures } from '../ducts/duct-lines';
+import { ductFigures } from '../../shared/ducts/duct-lines';
 import { repeatTest } from '../../shared/visits';
 import { testDate } from './customer-tests';
 

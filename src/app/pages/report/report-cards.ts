@@ -3,8 +3,8 @@ import { unitsOf, type UnitLabel } from '../../models/temperature';
 import { getWarningColor, type WarningColor } from '../../services/warning-rules';
 import { condensationRisk } from '../../shared/dew-point';
 import { getColorCode, readoutKinds, readoutText } from '../../shared/sensor-display';
-import { suplyDisplay } from '../ducts/duct-analysis';
-import { ductLine, type DuctLine } from '../ducts/duct-lines';
+import { suplyDisplay } from '../../shared/ducts/duct-analysis';
+import { ductLine, type DuctLine } from '../../shared/ducts/duct-lines';
 
 export interface Colored {
   text: string;

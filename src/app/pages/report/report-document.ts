@@ -3,7 +3,7 @@ import type { Customer, Sensor, Test } from '../../models/records';
 import { SIGNATURE_ROLES, type SignatureRole, type Signatures } from '../../models/signatures';
 import { typedUnitOf, type UnitLabel } from '../../models/temperature';
 import { DUCT_WORDS, type DuctLean } from '../../shared/plain-findings';
-import { ductDisplay, getGainOrLost } from '../ducts/duct-analysis';
+import { ductDisplay, getGainOrLost } from '../../shared/ducts/duct-analysis';
 import { beforeAfter, type BeforeAfter, type EarlierLookup } from './report-before-after';
 import { seriesCharts, type SeriesChart } from './report-charts';
 import { reportFileName } from './report-file-name';

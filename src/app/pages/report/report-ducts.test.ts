@@ -6,7 +6,7 @@ import {
   ducts_test,
 } from '../../models/tests-conf';
 import { getWarningColor } from '../../services/warning-rules';
-import { ductCards, ductRoles } from '../ducts/ducts-screen';
+import { ductCards, ductRoles } from '../../shared/ducts/ducts-screen';
 import { summaryLines } from './report-opening';
 import { buildSheet, type Sheet } from './report-sheet';
 

@@ -1,5 +1,5 @@
 import { isNumber, type Sensor, type Test } from '../../models/records';
-import type { DuctFigures } from '../ducts/duct-lines';
+import type { DuctFigures } from '../../shared/ducts/duct-lines';
 import type { PointRow } from './report-rows';
 
 export interface DuctRow {

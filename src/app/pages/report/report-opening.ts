@@ -1,6 +1,6 @@
 import type { Test } from '../../models/records';
 import { testArrival } from '../../shared/screen-argument';
-import { flaggedAbove } from '../ducts/duct-analysis';
+import { flaggedAbove } from '../../shared/ducts/duct-analysis';
 import { clearedLine, type BeforeAfter } from './report-before-after';
 import type { Sheet } from './report-sheet';
 

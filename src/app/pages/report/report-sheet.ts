@@ -1,6 +1,6 @@
 import type { Test, User } from '../../models/records';
 import type { UnitLabel } from '../../models/temperature';
-import { ductFigures } from '../ducts/duct-lines';
+import { ductFigures } from '../../shared/ducts/duct-lines';
 import { cardOf, isDucts, type Card } from './report-cards';
 import { ductSummary, withDuctFindings, type DuctSummary } from './report-ducts';
 import { capitalised, mediumDate, trimmed } from './report-format';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-import { flaggedAbove } from '../ducts/duct-analysis';
+import { flaggedAbove } from '../../shared/ducts/duct-analysis';
 import type { ReportDocument } from './report-document';
 import { ReportDrawingComponent } from './report-drawing.component';
 import { ReportReadingsComponent } from './report-readings.component';

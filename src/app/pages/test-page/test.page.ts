@@ -1,80 +1,65 @@
-import { Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '../../ionic/alert-controller';
 import { IonContent } from '../../ionic/ion-content';
 import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor } from '../../models';
-import { DrawingZoom } from '../../directives/drawing-zoom.directive';
-import { PointListComponent } from '../../shared/point-list/point-list.component';
-import { pointRows } from '../../shared/point-list/point-rows';
-import { badgeFace } from '../../shared/sensor/badge-face';
-import { SurveyHeaderComponent } from '../../shared/survey-header/survey-header.component';
-import { SurveyViewService } from '../../shared/survey-header/survey-view.service';
-import { presentReadingDialog } from '../sensor-setting/reading-dialog';
-
 import { AbsoluteDrag } from '../../directives/absolute-drag.directive';
 import { HubProvider } from '../../services/hub.service';
 import type { SaveOutcome } from '../../services/save-flow';
-import { CustomerCardComponent } from '../../shared/customer-card/customer-card.component';
-import { NoticeService, type NoticePosition } from '../../shared/notice.service';
-import { RecordEdits } from '../../shared/record-edits';
-import { SensorComponent } from '../../shared/sensor/sensor.component';
-import { ReportButtonComponent } from '../report/report-button.component';
-import { TestPhotosComponent } from '../../shared/photo-strip/test-photos.component';
 import { SWITCH_SEASON, confirmed } from '../../shared/confirm';
-import { showHiddenSensors } from './sensor-visibility';
-import { Deletions } from '../../shared/deletion/deletions.service';
-import { SurveyDraft } from './survey-draft';
-import { SurveyRecords, provideSurvey } from './survey-records';
-import { SurveySave } from './survey-save';
-import { allReadings, clearReadings, startOf, switchDropsReadings, switchSeason, testScreen } from './test-screen';
+import { PointListComponent } from '../../shared/point-list/point-list.component';
+import { pointRows } from '../../shared/point-list/point-rows';
+import { RecordEdits } from '../../shared/record-edits';
+import { badgeFace } from '../../shared/sensor/badge-face';
+import { SensorComponent } from '../../shared/sensor/sensor.component';
+import { SurveyHeaderComponent } from '../../shared/survey-header/survey-header.component';
+import { SurveyDrawingComponent } from '../../shared/survey/survey-drawing.component';
+import { SurveyFooterComponent } from '../../shared/survey/survey-footer.component';
+import { SurveyRecords } from '../../shared/survey/survey-records';
+import { SurveyScreen, provideSurvey } from '../../shared/survey/survey-screen';
+import {
+  allReadings,
+  clearReadings,
+  startOf,
+  switchDropsReadings,
+  switchSeason,
+  testScreen,
+} from '../../shared/survey/test-screen';
+import { ReportButtonComponent } from '../report/report-button.component';
+import { presentReadingDialog } from '../sensor-setting/reading-dialog';
 
+/** One test of the house on its drawing: badges that a finger places, and the season's template. */
 @Component({
   selector: 'app-test',
   templateUrl: './test.page.html',
-  styleUrl: './test.page.scss',
   imports: [
     IonContent,
     SurveyHeaderComponent,
     PointListComponent,
-    DrawingZoom,
+    SurveyDrawingComponent,
     SensorComponent,
     AbsoluteDrag,
-    CustomerCardComponent,
+    SurveyFooterComponent,
     ReportButtonComponent,
-    TestPhotosComponent,
   ],
   providers: provideSurvey(testScreen),
 })
 export class TestPage {
   protected readonly hub = inject(HubProvider);
+  protected readonly survey = inject(SurveyScreen);
   private readonly records = inject(SurveyRecords);
-  private readonly saving = inject(SurveySave);
-  private readonly route = inject(ActivatedRoute);
-  private readonly notices = inject(NoticeService);
   private readonly alerts = inject(AlertController);
   private readonly edits = inject(RecordEdits);
-  private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
-  private readonly views = inject(SurveyViewService);
-  private readonly drafts = inject(SurveyDraft);
-  private readonly deletions = inject(Deletions);
-  private readonly content = viewChild.required(IonContent);
 
-  readonly test = this.records.test;
-  readonly customer = this.records.customer;
+  readonly test = this.survey.test;
+  readonly customer = this.survey.customer;
   readonly season = signal(this.test().season);
-  readonly customerCardIsExpanded = signal(false);
-  protected readonly whose = this.records.whose;
+  readonly customerCardIsExpanded = this.survey.cardOpen;
 
   protected readonly title = computed(() => String(this.test().name ?? '').toUpperCase());
-  /** The drawing's own proportions once it has loaded; the catalogue's drawings are 4:3. */
-  protected readonly ratio = signal('4 / 3');
   protected readonly startOf = startOf;
-  protected readonly listed = computed(() => this.views.view() === 'list');
-  protected readonly stored = computed(() => typeof this.test()._rev === 'string');
   protected readonly rows = computed(() => {
     this.edits.seen();
     const test = this.test();
@@ -83,14 +68,7 @@ export class TestPage {
   });
 
   constructor() {
-    this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => this.open(params.get('data')));
-    this.records.whenDraftHeld(() => this.open(null));
-  }
-
-  private open(data: string | null): void {
-    const notice = this.records.open(data);
-    if (notice) void this.presentToast(notice);
-    this.season.set(this.test().season);
+    this.survey.follow(() => this.season.set(this.test().season));
   }
 
   /** Readings that a template of the other season would replace are asked about first. */
@@ -104,7 +82,7 @@ export class TestPage {
   }
 
   doCheckbox(): Promise<void> {
-    return showHiddenSensors(this.alerts, this.test(), () => this.edits.changed());
+    return this.survey.showHidden();
   }
 
   async presentConfirm(): Promise<void> {
@@ -129,32 +107,10 @@ export class TestPage {
   }
 
   expendCard(): void {
-    this.customerCardIsExpanded.update((open) => !open);
-    afterNextRender(() => void this.content().scrollToBottom(300), { injector: this.injector });
-  }
-
-  protected async deleteTest(): Promise<void> {
-    if (await this.deletions.deleteTest(this.test())) {
-      await this.deletions.leaveDeleted(this.drafts, this.records.bases.customer);
-    }
+    this.survey.toggleCard();
   }
 
   save(): Promise<SaveOutcome> {
-    return this.saving.save((msg) => void this.presentToast(msg));
-  }
-
-  /** The header's save; a save refused for the customer's fields opens the card where they are typed. */
-  protected async saveFromHeader(): Promise<void> {
-    if ((await this.save()) === 'missingFields' && !this.customerCardIsExpanded()) this.expendCard();
-  }
-
-  presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {
-    return this.notices.present(msg, position, duration);
-  }
-
-  protected measure(image: HTMLImageElement): void {
-    if (image.naturalWidth > 0 && image.naturalHeight > 0) {
-      this.ratio.set(`${image.naturalWidth} / ${image.naturalHeight}`);
-    }
+    return this.survey.save();
   }
 }

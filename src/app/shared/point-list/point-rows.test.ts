@@ -1,5 +1,5 @@
 import { attic_summer_test, copyTemplate, ducts_test } from '../../models/tests-conf';
-import { ductCards, ductRoles } from '../../pages/ducts/ducts-screen';
+import { ductCards, ductRoles } from '../ducts/ducts-screen';
 import { getWarningColor } from '../../services/warning-rules';
 import { badgeFace } from '../sensor/badge-face';
 import { pointRows } from './point-rows';

@@ -1,6 +1,6 @@
 import type { Customer, Test } from '../../models';
 import { attic_summer_test, copyTemplate } from '../../models/tests-conf';
-import { blankCustomer } from '../../shared/screen-argument';
+import { blankCustomer } from '../screen-argument';
 import { unsavedChanges, withTyped } from './survey-changes';
 
 type Change = (test: Test, customer: Customer) => void;

@@ -12,8 +12,8 @@ import {
   type SaveBases,
   type SaveOutcome,
 } from '../../services/save-flow';
-import { ConflictService } from '../../shared/conflict.service';
-import { NoticeService } from '../../shared/notice.service';
+import { ConflictService } from '../conflict.service';
+import { NoticeService } from '../notice.service';
 import { SurveyDraft } from './survey-draft';
 import { SurveyRecords } from './survey-records';
 

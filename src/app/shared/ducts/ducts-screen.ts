@@ -1,6 +1,6 @@
 import type { Sensor, Test } from '../../models';
 import { unitsOf, type UnitLabel } from '../../models/temperature';
-import { headerLine, readouts, type BadgeFace, type Warn } from '../../shared/sensor/badge-face';
+import { headerLine, readouts, type BadgeFace, type Warn } from '../sensor/badge-face';
 import { suplyDisplay } from './duct-analysis';
 import { ductLine, type DuctLine } from './duct-lines';
 

@@ -4,7 +4,7 @@ import { AppService } from '../../services/app.service';
 import type { Draft, DraftScreen } from '../../services/draft';
 import { DraftKeeper } from '../../services/draft-keeper';
 import { DraftService } from '../../services/draft.service';
-import { LeaveGuard, type Destination, type Leavable } from '../../shared/leave-guard';
+import { LeaveGuard, type Destination, type Leavable } from '../leave-guard';
 
 /** The screen whose records a draft keeps. */
 export interface DraftSource {

@@ -1,7 +1,7 @@
 import type { Reading, Sensor, Test } from '../../models';
 import { copyTemplate, ducts_test } from '../../models/tests-conf';
 import { getWarningColor } from '../../services/warning-rules';
-import type { Warn } from '../../shared/sensor/badge-face';
+import type { Warn } from '../sensor/badge-face';
 import { ductCards, ductOrder, ductRoles } from './ducts-screen';
 
 const rules: Warn = (test, sensor, kind) => getWarningColor(test, sensor, kind);

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, computed, inject, signal, type Provider } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 
 import { writeDocument, type Customer, type Test } from '../../models';
 import { stampTypedUnit } from '../../models/temperature';
@@ -8,21 +8,16 @@ import { DRAFT_RESTORED, type Draft, type ScreenRecords } from '../../services/d
 import { HubProvider } from '../../services/hub.service';
 import { Logger } from '../../services/logger';
 import type { RecordKind, SaveBases } from '../../services/save-flow';
-import { RecordEdits } from '../../shared/record-edits';
-import { UNREADABLE_TEST, blankCustomer } from '../../shared/screen-argument';
-import { customerLine } from '../../shared/survey-header/customer-line';
+import { RecordEdits } from '../record-edits';
+import { UNREADABLE_TEST, blankCustomer } from '../screen-argument';
+import { customerLine } from '../survey-header/customer-line';
 import { ScreenAddress } from './screen-address';
 import { SurveyDraft, type DraftSource } from './survey-draft';
 import { storedCustomer, unsavedChanges, withTyped } from './survey-changes';
-import { SurveySave } from './survey-save';
 import { openingTest, type ScreenKind } from './test-screen';
 
-const SURVEY_SCREEN = new InjectionToken<ScreenKind>('survey screen');
-
-/** The records one survey screen owns; each screen that shows a test provides its own. */
-export function provideSurvey(kind: ScreenKind): Provider[] {
-  return [SurveyRecords, SurveySave, SurveyDraft, { provide: SURVEY_SCREEN, useValue: kind }];
-}
+/** Which screen the records belong to: what it accepts as its test, and its template otherwise. */
+export const SURVEY_SCREEN = new InjectionToken<ScreenKind>('survey screen');
 
 const copy = <T>(value: T): T => structuredClone(value);
 
