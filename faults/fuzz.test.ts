@@ -9,14 +9,8 @@ import { matchesSearch } from '../src/app/pages/customers/customer-list';
 import { testDate } from '../src/app/pages/customer_tests/customer-tests';
 import { ductCards, ductRoles } from '../src/app/shared/ducts/ducts-screen';
 import { cleanTyping, typedReading } from '../src/app/pages/sensor-setting/typed-number';
-import {
-  ductsScreen,
-  hiddenChoices,
-  openingTest,
-  startOf,
-  switchSeason,
-  testScreen,
-} from '../src/app/shared/survey/test-screen';
+import { ductsScreen, hiddenChoices, openingTest, startOf, testScreen } from '../src/app/shared/survey/test-screen';
+import { switchSeason } from '../src/app/pages/test-page/season-switch';
 import type { UnitLabel } from '../src/app/services/app.service';
 import { getWarningColor } from '../src/app/services/warning-rules';
 import { customerArrival, testArrival } from '../src/app/shared/screen-argument';

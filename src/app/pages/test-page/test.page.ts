@@ -18,16 +18,10 @@ import { SurveyDrawingComponent } from '../../shared/survey/survey-drawing.compo
 import { SurveyFooterComponent } from '../../shared/survey/survey-footer.component';
 import { SurveyRecords } from '../../shared/survey/survey-records';
 import { SurveyScreen, provideSurvey } from '../../shared/survey/survey-screen';
-import {
-  allReadings,
-  clearReadings,
-  startOf,
-  switchDropsReadings,
-  switchSeason,
-  testScreen,
-} from '../../shared/survey/test-screen';
+import { allReadings, clearReadings, startOf, testScreen } from '../../shared/survey/test-screen';
 import { ReportButtonComponent } from '../report/report-button.component';
 import { presentReadingDialog } from '../sensor-setting/reading-dialog';
+import { switchDropsReadings, switchSeason } from './season-switch';
 
 /** One test of the house on its drawing: badges that a finger places, and the season's template. */
 @Component({
