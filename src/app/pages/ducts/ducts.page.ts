@@ -5,8 +5,8 @@ import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor } from '../../models';
 import { AbsoluteDrag } from '../../directives/absolute-drag.directive';
-import { HubProvider } from '../../services/hub.service';
-import type { SaveOutcome } from '../../services/save-flow';
+import { HubProvider } from '../../services/session/hub.service';
+import type { SaveOutcome } from '../../services/saving/save-flow';
 import { ductCards, ductOrder, ductRoles } from '../../shared/ducts/ducts-screen';
 import { PhotoMarkComponent } from '../../shared/photo-strip/photo-mark.component';
 import { PointListComponent } from '../../shared/point-list/point-list.component';
@@ -18,8 +18,8 @@ import { SurveyDrawingComponent } from '../../shared/survey/survey-drawing.compo
 import { SurveyFooterComponent } from '../../shared/survey/survey-footer.component';
 import { SurveyScreen, provideSurvey } from '../../shared/survey/survey-screen';
 import { airReadings, clearReadings, ductsScreen, otherSeason, startOf } from '../../shared/survey/test-screen';
-import { ReportButtonComponent } from '../report/report-button.component';
-import { presentReadingDialog } from '../sensor-setting/reading-dialog';
+import { ReportButtonComponent } from '../../shared/report-button/report-button.component';
+import { presentReadingDialog } from '../../shared/reading-dialog/reading-dialog';
 
 /** The ducts in the attic always show on this drawing, whatever the test names as its graphic. */
 const DUCTS_DRAWING = 'assets/renderings/ducts.jpg';

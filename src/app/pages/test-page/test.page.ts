@@ -5,8 +5,8 @@ import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor } from '../../models';
 import { AbsoluteDrag } from '../../directives/absolute-drag.directive';
-import { HubProvider } from '../../services/hub.service';
-import type { SaveOutcome } from '../../services/save-flow';
+import { HubProvider } from '../../services/session/hub.service';
+import type { SaveOutcome } from '../../services/saving/save-flow';
 import { SWITCH_SEASON, confirmed } from '../../shared/confirm';
 import { PointListComponent } from '../../shared/point-list/point-list.component';
 import { pointRows } from '../../shared/point-list/point-rows';
@@ -19,8 +19,8 @@ import { SurveyFooterComponent } from '../../shared/survey/survey-footer.compone
 import { SurveyRecords } from '../../shared/survey/survey-records';
 import { SurveyScreen, provideSurvey } from '../../shared/survey/survey-screen';
 import { allReadings, clearReadings, startOf, testScreen } from '../../shared/survey/test-screen';
-import { ReportButtonComponent } from '../report/report-button.component';
-import { presentReadingDialog } from '../sensor-setting/reading-dialog';
+import { ReportButtonComponent } from '../../shared/report-button/report-button.component';
+import { presentReadingDialog } from '../../shared/reading-dialog/reading-dialog';
 import { switchDropsReadings, switchSeason } from './season-switch';
 
 /** One test of the house on its drawing: badges that a finger places, and the season's template. */
