@@ -18,7 +18,6 @@ import { SurveyDrawingComponent } from '../../shared/survey/survey-drawing.compo
 import { SurveyFooterComponent } from '../../shared/survey/survey-footer.component';
 import { SurveyScreen, provideSurvey } from '../../shared/survey/survey-screen';
 import { airReadings, clearReadings, ductsScreen, otherSeason, startOf } from '../../shared/survey/test-screen';
-import { ReportButtonComponent } from '../../shared/report-button/report-button.component';
 import { presentReadingDialog } from '../../shared/reading-dialog/reading-dialog';
 
 /** The ducts in the attic always show on this drawing, whatever the test names as its graphic. */
@@ -39,7 +38,6 @@ const DUCTS_DRAWING = 'assets/renderings/ducts.jpg';
     SensorHeaderComponent,
     PhotoMarkComponent,
     SurveyFooterComponent,
-    ReportButtonComponent,
   ],
   providers: provideSurvey(ductsScreen),
 })
@@ -50,7 +48,6 @@ export class DuctsPage {
   private readonly edits = inject(RecordEdits);
 
   readonly test = this.survey.test;
-  readonly customer = this.survey.customer;
   /** The screen's own season: an arriving test does not set it, and the test's season never follows it. */
   readonly season = signal('winter');
   readonly customerCardIsExpanded = this.survey.cardOpen;

@@ -19,7 +19,6 @@ import { SurveyFooterComponent } from '../../shared/survey/survey-footer.compone
 import { SurveyRecords } from '../../shared/survey/survey-records';
 import { SurveyScreen, provideSurvey } from '../../shared/survey/survey-screen';
 import { allReadings, clearReadings, startOf, testScreen } from '../../shared/survey/test-screen';
-import { ReportButtonComponent } from '../../shared/report-button/report-button.component';
 import { presentReadingDialog } from '../../shared/reading-dialog/reading-dialog';
 import { switchDropsReadings, switchSeason } from './season-switch';
 
@@ -35,7 +34,6 @@ import { switchDropsReadings, switchSeason } from './season-switch';
     SensorComponent,
     AbsoluteDrag,
     SurveyFooterComponent,
-    ReportButtonComponent,
   ],
   providers: provideSurvey(testScreen),
 })

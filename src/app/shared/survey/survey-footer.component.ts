@@ -3,12 +3,10 @@ import { IonContent } from '../../ionic/ion-content';
 
 import { CustomerCardComponent } from '../customer-card/customer-card.component';
 import { TestPhotosComponent } from '../photo-strip/test-photos.component';
+import { ReportButtonComponent } from '../report-button/report-button.component';
 import { SurveyScreen } from './survey-screen';
 
-/**
- * The foot of a survey screen, under its drawing: the test's photos and the customer's card, then
- * whatever the screen adds as content (its report button).
- */
+/** The foot of a survey screen, under its drawing: the test's photos, the customer's card, the report. */
 @Component({
   selector: 'app-survey-footer',
   template: `
@@ -19,10 +17,10 @@ import { SurveyScreen } from './survey-screen';
       (cardToggle)="survey.toggleCard()"
       (save)="survey.save()"
     />
-    <ng-content />
+    <app-report-button [test]="survey.test()" [customer]="survey.customer()" />
   `,
   styles: ':host { display: contents; }',
-  imports: [CustomerCardComponent, TestPhotosComponent],
+  imports: [CustomerCardComponent, TestPhotosComponent, ReportButtonComponent],
 })
 export class SurveyFooterComponent {
   protected readonly survey = inject(SurveyScreen);
