@@ -4,7 +4,7 @@ import path from 'node:path';
 import { normalizeEmail } from './account-email';
 import type { AccountStore } from './account-store';
 import { companyKey, companyPath } from '../common/companies';
-import { basicLogin } from '../gateway/login';
+import { basicLogin } from '../common/basic-login';
 import type { LoginIssuer } from './login-issuer';
 import { PasswordChecksBusy, dummyHash, verifyPassword } from './passwords';
 import type { Logger } from '../common/log';

@@ -2,21 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import { normalizeEmail } from './account-email';
 import { hashPassword } from './passwords';
-import type { CompanySettings, Invitation, Role, TeamStore } from './team-records';
+import type { Account } from './account';
+import type { CompanySettings, Invitation, TeamStore } from './team-records';
 
-/** One person who may sign in. The e-mail is kept lower-cased; `name` is the stable document-server user name. */
-export interface Account {
-  email: string;
-  name: string;
-  first_name: string;
-  last_name: string;
-  company: string;
-  /** Absent on accounts stored before roles: a technician. */
-  role?: Role;
-  /** Empty while an invited account has not set its password: nothing signs in with it. */
-  password_hash: string;
-  created_at: string;
-}
+export type { Account } from './account';
 
 /** A document-server login held by one device; only a keyed digest of its secret is kept. */
 export interface DeviceLogin {

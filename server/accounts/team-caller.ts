@@ -2,7 +2,7 @@ import type { NextFunction, Request, Response } from 'express';
 
 import type { Account, AccountStore } from './account-store';
 import { companyKey } from '../common/companies';
-import { basicLogin } from '../gateway/login';
+import { basicLogin } from '../common/basic-login';
 import type { Logger } from '../common/log';
 import type { LoginIssuer } from './login-issuer';
 import { FailureLimiter } from '../common/rate-limit';

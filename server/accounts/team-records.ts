@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 
-import type { Account } from './account-store';
+import type { Account, Role } from './account';
 
-/** What an account may do in its company: run the team from the app, or work as a technician. */
-export type Role = 'admin' | 'technician';
+export type { Role } from './account';
+
 export const ROLES: readonly Role[] = ['admin', 'technician'];
 
 export const isRole = (value: unknown): value is Role => value === 'admin' || value === 'technician';

@@ -33,6 +33,9 @@ export function companyPath(company: string | undefined): string {
   return slug ? `co-${slug}-${hash}-` : `co-${hash}-`;
 }
 
+/** The shared pair, and the names every company's pair carries behind its prefix. */
+export const DATABASES = ['iot-sensors-customer_db', 'iot-sensors-test'] as const;
+
 /** The names of the pair behind a prefix. */
 export function databasesAt(path: string, databases: readonly string[]): string[] {
   return databases.map((name) => path + name);

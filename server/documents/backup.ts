@@ -3,9 +3,9 @@ import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import PouchDB from 'pouchdb-node';
 
+import { DATABASES } from '../common/companies';
 import { readIdentity } from '../common/database-identity';
 import { restrictTree } from '../common/data-dir';
-import { DATABASES } from './document-server';
 import { pairsIn } from '../couch/pair-migration';
 
 /** The files of the data folder a backup carries beside the databases: accounts with their device logins, and the key of those logins' digests. */

@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import { DATABASES } from '../common/companies';
 import { type BackupManifest, type Replicable, takeBackup } from './backup';
 import { DatabaseHandles } from './database-handles';
 import { gateway } from '../gateway';
@@ -16,7 +17,7 @@ import type { Logger } from '../common/log';
 // How long a request in flight on a handle that was let go may still take to be answered.
 const STRANDED_MS = 500;
 
-export const DATABASES = ['iot-sensors-customer_db', 'iot-sensors-test'] as const;
+export { DATABASES } from '../common/companies';
 
 export interface DocumentServer {
   router: express.Router;
