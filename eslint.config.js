@@ -57,6 +57,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(__dirname, { tests: true }) }] },
+  },
+  {
     // The wrappers mirror Ionic's own: the element's tag, its properties typed by merging with Ionic's interface.
     files: ['src/app/ionic/**/*.ts'],
     rules: {

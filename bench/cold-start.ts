@@ -15,7 +15,7 @@ import {
   times,
   type Row,
 } from './common';
-import { CUSTOMER_PAGE } from '../src/app/shared/list-queries';
+import { CUSTOMER_PAGE } from '../src/app/services/database/list-queries';
 import { CUSTOMERS, RUNS, SLOWDOWN, reopenings } from './reopen';
 import { serveStatic } from './serve';
 

@@ -1,4 +1,4 @@
-import { customersPageQuery, customersQuery } from '../src/app/shared/list-queries';
+import { customersPageQuery, customersQuery } from '../src/app/services/database/list-queries';
 
 /** Customers of one company sharing the customer database; a technician sees their own. Plain data, for Node and the page alike. */
 export const technician = (k: number) => `tech-${k}@zavuvad.test`;

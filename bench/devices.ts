@@ -5,8 +5,8 @@ import find from 'pouchdb-find';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing/testing';
 import type { UrlConf } from '../src/app/models/config';
 import type { Credentials } from '../src/app/models';
-import type { PouchConstructor, PouchDatabase, PouchLoader, PouchOptions } from '../src/app/services/pouch';
-import { CouchQuery } from '../src/app/services/query.service';
+import type { PouchConstructor, PouchDatabase, PouchLoader, PouchOptions } from '../src/app/storage/pouch';
+import { CouchQuery } from '../src/app/services/database/query.service';
 
 PouchDB.plugin(memoryAdapter);
 PouchDB.plugin(find);

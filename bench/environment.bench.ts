@@ -1,4 +1,4 @@
-import type { UrlConf } from '../src/app/models/config';
+import type { UrlConf } from '../src/app/models/url-conf';
 
 /**
  * The production build as the benchmarks run it: every setting of a deployment, but both servers

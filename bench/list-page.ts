@@ -3,9 +3,9 @@
  * the app's indexes, against the whole list without an index, each in a page just opened.
  * Bundled by bench/list-browser.ts.
  */
-import { LIST_INDEXES, indexDefinition } from '../src/app/services/list-indexes';
-import { BrowserPouch } from '../src/app/services/pouch.browser';
-import type { FindQuery, PouchDatabase } from '../src/app/services/pouch';
+import { LIST_INDEXES, indexDefinition } from '../src/app/services/database/list-indexes';
+import { BrowserPouch } from '../src/app/storage/pouch.browser';
+import type { FindQuery, PouchDatabase } from '../src/app/storage/pouch';
 import { customers, firstPage, wholeList } from './customers';
 
 export interface ListRun {

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Credentials } from '../src/app/models';
-import type { PouchConstructor, PouchDatabase, PouchDoc, PouchOptions } from '../src/app/services/pouch';
-import { requestBytes } from '../src/app/services/push-batches';
-import { CouchQuery } from '../src/app/services/query.service';
+import type { PouchConstructor, PouchDatabase, PouchDoc, PouchOptions } from '../src/app/storage/pouch';
+import { requestBytes } from '../src/app/services/sync/push-batches';
+import { CouchQuery } from '../src/app/services/database/query.service';
 import { guarded, kb, ms, times, type Row } from './common';
 import { PouchDB, couchConfOf } from './devices';
 import { spawnServer, type ServerProcess } from './server-process';

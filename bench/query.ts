@@ -1,6 +1,6 @@
-import { LIST_INDEXES, indexDefinition } from '../src/app/services/list-indexes';
-import type { FindQuery, PouchDatabase } from '../src/app/services/pouch';
-import { CUSTOMER_PAGE } from '../src/app/shared/list-queries';
+import { LIST_INDEXES, indexDefinition } from '../src/app/services/database/list-indexes';
+import type { FindQuery, PouchDatabase } from '../src/app/storage/pouch';
+import { CUSTOMER_PAGE } from '../src/app/services/database/list-queries';
 import { guarded, median, ms, spread, times, type Row } from './common';
 import { customers, firstPage, wholeList } from './customers';
 import { PouchDB } from './devices';

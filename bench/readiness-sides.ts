@@ -1,5 +1,5 @@
 import { BOUNDS } from '../server/gateway/bounds';
-import type { PouchDatabase } from '../src/app/services/pouch';
+import type { PouchDatabase } from '../src/app/storage/pouch';
 import type { ServerProcess } from './server-process';
 
 export const DB = 'iot-sensors-customer_db';

@@ -7,7 +7,7 @@ import { startTestServer } from '../server/testing/testing';
 import { SCREENS, keptForOffline, launchProfile, readyAfter, signIn, watchedPage } from './browser';
 import { OURS_LOCAL_DIST, browserDir } from './common';
 import { serveStatic } from './serve';
-import { CUSTOMER_PAGE } from '../src/app/shared/list-queries';
+import { CUSTOMER_PAGE } from '../src/app/services/database/list-queries';
 
 /** Chromium's CPU slowed as for a low-end phone. */
 export const SLOWDOWN = 4;

@@ -1,6 +1,6 @@
 import type { Sensor, Test, ValueKind } from '../src/app/models';
 import { all_test, copyTemplate, ducts_test } from '../src/app/models/tests-conf';
-import { getWarningColor } from '../src/app/services/warning-rules';
+import { getWarningColor } from '../src/app/rules/warning-rules';
 import { badgeFace, type BadgeFace } from '../src/app/shared/sensor/badge-face';
 import { guarded, mean, ms, percentile, times, type Row } from './common';
 

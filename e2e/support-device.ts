@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-import { placeOf } from '../src/app/services/database-place';
+import { placeOf } from '../src/app/services/database/database-place';
 
 /**
  * The device's name of one of the account's databases: behind the company's prefix, as on the

@@ -8,7 +8,7 @@ import { all_test, ducts_test } from '../src/app/models/tests-conf';
 import { matchesSearch } from '../src/app/pages/customers/customer-list';
 import { testDate } from '../src/app/pages/customer_tests/customer-tests';
 import { ductCards, ductRoles } from '../src/app/pages/ducts/ducts-screen';
-import { cleanTyping, typedReading } from '../src/app/pages/sensor-setting/typed-number';
+import { cleanTyping, typedReading } from '../src/app/shared/reading-dialog/typed-number';
 import {
   ductsScreen,
   hiddenChoices,
@@ -17,10 +17,10 @@ import {
   switchSeason,
   testScreen,
 } from '../src/app/pages/test-page/test-screen';
-import type { UnitLabel } from '../src/app/services/app.service';
-import { getWarningColor } from '../src/app/services/warning-rules';
+import type { UnitLabel } from '../src/app/services/session/app.service';
+import { getWarningColor } from '../src/app/rules/warning-rules';
 import { customerArrival, testArrival } from '../src/app/shared/screen-argument';
-import { readoutKinds, readoutText } from '../src/app/shared/sensor-display';
+import { readoutKinds, readoutText } from '../src/app/models/sensor-display';
 import { badgeFace, type Warn } from '../src/app/shared/sensor/badge-face';
 
 const RUNS = { numRuns: 1000 };

@@ -4,14 +4,12 @@ const { readdirSync } = require('node:fs');
 const { join } = require('node:path');
 
 const app = 'src/app';
-const floors = [
-  ['models', 'directives', 'ionic'],
-  ['rules', 'services', 'probes'],
-  ['shared'],
-  ['pages'],
-];
+const floors = [['models', 'directives', 'ionic'], ['storage', 'rules'], ['services', 'probes'], ['shared'], ['pages']];
 
-function layerZones(root) {
+/**
+ * `tests`: zones for test files, which may start the real server on loopback to sync against.
+ */
+function layerZones(root, { tests = false } = {}) {
   const zones = [];
   floors.forEach((floor, level) => {
     const above = floors.slice(level + 1).flat();
@@ -23,10 +21,12 @@ function layerZones(root) {
           message: `${dir}/ sits below ${from}/: move what both need down, or the caller up.`,
         });
       }
-      // The bottom floors only read settings through what the app hands them.
-      if (level < floors.length - 1) zones.push({ target: `./${app}/${dir}`, from: `./src/environments` });
     }
   });
+  // The build's settings sit beside the models: they read only the models' types.
+  for (const dir of floors.slice(1).flat()) {
+    zones.push({ target: './src/environments', from: `./${app}/${dir}`, message: 'Settings read only the models.' });
+  }
   for (const page of readdirSync(join(root, app, 'pages'), { withFileTypes: true })) {
     if (!page.isDirectory()) continue;
     zones.push({
@@ -36,7 +36,15 @@ function layerZones(root) {
       message: 'A screen imports nothing from another screen: move what both need into shared/.',
     });
   }
-  zones.push({ target: './src', from: './server', message: 'The app never imports the server.' });
+  if (!tests) {
+    zones.push({
+      target: './src',
+      from: './server',
+      // One rule both sides must apply alike: an e-mail the device checks offline is the one the server stored.
+      except: ['./account-email.ts'],
+      message: 'The app never imports the server.',
+    });
+  }
   zones.push({ target: './server', from: './src', message: 'The server never imports the app.' });
   return zones;
 }

@@ -10,10 +10,10 @@ import { markFirstScreenShown } from './ionic/after-first-screen';
 import { IonApp } from './ionic/ion-app';
 import { IonRouterOutlet } from './ionic/ion-router-outlet';
 import { MenuController } from './ionic/menu-controller';
-import { AppService } from './services/app.service';
-import { LoginEndService } from './services/login-end.service';
-import { OfflineUnlockService } from './services/offline-unlock.service';
-import { SyncStatusService } from './services/sync-status.service';
+import { AppService } from './services/session/app.service';
+import { LoginEndService } from './services/session/login-end.service';
+import { OfflineUnlockService } from './services/session/offline-unlock.service';
+import { SyncStatusService } from './services/sync/sync-status.service';
 import { HardwareBackService } from './shared/hardware-back.service';
 
 const MENU_POLL_MS = 50;
@@ -72,7 +72,7 @@ export class AppComponent {
     // The rest of the app and its drawings are kept for offline use once someone works with it; the
     // device shells carry them already and run no worker.
     if (environment.serviceWorker && !Capacitor.isNativePlatform())
-      void import('./services/offline-files').then((m) => m.keepAppForOffline());
+      void import('./services/session/offline-files').then((m) => m.keepAppForOffline());
   }
 
   /**
@@ -100,7 +100,7 @@ export class AppComponent {
 
   private fetchSignedInCode(): void {
     void import('./pages/customers/customers.page');
-    void import('./services/draft.service');
+    void import('./services/drafts/draft.service');
   }
 
   /** Keeps a recent sign-in; keeps a lapsed one that the device can unlock; or signs out. */
@@ -121,7 +121,7 @@ export class AppComponent {
   /** The survey the app went away from with unsaved readings, when its user is the one signed in; else the customer list. */
   private async openFirstScreen(): Promise<void> {
     // The drafts come with the menu's code; a start without a sign-in does not fetch them.
-    const { DraftService } = await import('./services/draft.service');
+    const { DraftService } = await import('./services/drafts/draft.service');
     const screen = await this.injector.get(DraftService).restorable(this.app.current_user?.userEmail);
     if (!screen) {
       await this.nav.navigateRoot('/customers');
@@ -145,7 +145,7 @@ export class AppComponent {
     const user = this.app.current_user?.userEmail;
     // The device's login is given up with the sign-in, and ended on the server as soon as it can be.
     void this.app.clearLocalvar().then(() => this.loginEnds.flush());
-    void import('./services/signed-out-stores')
+    void import('./services/session/signed-out-stores')
       .then((m) => m.forgetSignedOutStores(this.injector, user))
       .catch((err: unknown) => console.log('What the user kept on the device could not all be removed', err));
     void this.closeMenu();

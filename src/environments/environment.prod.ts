@@ -1,4 +1,4 @@
-import type { UrlConf } from '../app/models/config';
+import type { UrlConf } from '../app/models/url-conf';
 
 /** Production build: the deployment's own servers, always over https. */
 export const environment = {

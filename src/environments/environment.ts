@@ -1,4 +1,4 @@
-import type { UrlConf } from '../app/models/config';
+import type { UrlConf } from '../app/models/url-conf';
 
 /**
  * Development build: both servers are reached at the origin that served the app,

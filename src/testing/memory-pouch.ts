@@ -2,7 +2,7 @@ import PouchDB from 'pouchdb-node';
 import memoryAdapter from 'pouchdb-adapter-memory';
 import find from 'pouchdb-find';
 
-import type { PouchConstructor, PouchLoader, PouchOptions } from '../app/services/pouch';
+import type { PouchConstructor, PouchLoader, PouchOptions } from '../app/storage/pouch';
 
 PouchDB.plugin(memoryAdapter);
 PouchDB.plugin(find);

@@ -1,10 +1,10 @@
 import { EnvironmentInjector, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import type { CouchQueryDeps, QueryLog } from '../app/services/query.service';
-import { Logger } from '../app/services/logger';
-import { POUCHDB, type PouchLoader } from '../app/services/pouch';
-import { KEY_VALUE_STORE, MemoryStore, SECRET_STORE } from '../app/services/stores';
+import type { CouchQueryDeps, QueryLog } from '../app/services/database/query.service';
+import { Logger } from '../app/storage/logger';
+import { POUCHDB, type PouchLoader } from '../app/storage/pouch-loader';
+import { KEY_VALUE_STORE, MemoryStore, SECRET_STORE } from '../app/storage/stores';
 import { memoryPouch } from './memory-pouch';
 
 /** A log that tests can read: every entry as one line of text, details included. */

@@ -1,21 +1,7 @@
 import { READING_FIELD, unmarkZero } from './readings';
-import { isNumber, type Sensor, type ValueKind } from './records';
+import { isNumber, type ReadingSource, type ReadingSources, type Sensor, type ValueKind } from './records';
 
-/**
- * Where one value of a point came from: the probe's name and how it spoke, and when the value was
- * captured. A moisture value also names the scale its probe was set to, without which the number
- * cannot be compared with another meter's.
- */
-export interface ReadingSource {
-  probe?: string;
-  protocol?: string;
-  captured_on?: string;
-  scale?: string;
-  [member: string]: unknown;
-}
-
-/** Per value kind; a kind without an entry was typed. */
-export type ReadingSources = Partial<Record<ValueKind, ReadingSource>>;
+export type { ReadingSource, ReadingSources } from './records';
 
 type Sourced = Pick<
   Sensor,

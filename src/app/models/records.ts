@@ -1,7 +1,21 @@
-import type { ReadingSources } from './reading-source';
-
 /** Value kind codes: temperature, relative humidity, moisture content. */
 export type ValueKind = 'T' | 'RH' | 'MC';
+
+/**
+ * Where one value of a point came from: the probe's name and how it spoke, and when the value was
+ * captured. A moisture value also names the scale its probe was set to, without which the number
+ * cannot be compared with another meter's.
+ */
+export interface ReadingSource {
+  probe?: string;
+  protocol?: string;
+  captured_on?: string;
+  scale?: string;
+  [member: string]: unknown;
+}
+
+/** Per value kind; a kind without an entry was typed. */
+export type ReadingSources = Partial<Record<ValueKind, ReadingSource>>;
 
 export type Season = 'summer' | 'winter';
 

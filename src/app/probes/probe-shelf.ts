@@ -1,8 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 
-import { Logger } from '../services/logger';
-import { LocalShelf } from '../services/local-shelf';
-import { POUCHDB, type PouchLoader } from '../services/pouch';
+import { Logger } from '../storage/logger';
+import { LocalShelf } from '../storage/local-shelf';
+import { POUCHDB, type PouchLoader } from '../storage/pouch-loader';
 import { emptyBook, readBook, type ProbeBook } from './probe-book';
 
 /** Where the device keeps its probe book. */

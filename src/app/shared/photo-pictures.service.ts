@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, inject, signal, type Signal } from '@angular/core';
 
 import { unsavedPicture } from '../models/photos';
-import { AppService } from '../services/app.service';
-import { Logger } from '../services/logger';
+import { AppService } from '../services/session/app.service';
+import { Logger } from '../storage/logger';
 
 /**
  * The pictures of photos as the views show them: an unsaved photo from the data the screen holds, a

@@ -1,7 +1,7 @@
 import type { Customer, Reading, Test } from '../models/records';
 import { basement_walls_windows_winter_test, copyTemplate, ducts_test } from '../models/tests-conf';
 import { ductCards, ductRoles } from '../pages/ducts/ducts-screen';
-import { getWarningColor } from '../services/warning-rules';
+import { getWarningColor } from '../rules/warning-rules';
 import { parseCsv } from '../../testing/csv-reader';
 import { csvText } from './csv';
 import { isoDate } from './file-name';

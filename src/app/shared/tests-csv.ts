@@ -1,12 +1,12 @@
 import { READING_FIELD, hasReading } from '../models/readings';
 import type { Customer, Sensor, Test } from '../models/records';
 import { unitsOf, type UnitLabel, type Units } from '../models/temperature';
-import { condensationRisk, condensationText, dewPoint, tenths } from './dew-point';
-import { brokenRules } from './rule-words';
+import { condensationRisk, condensationText, dewPoint, tenths } from '../rules/dew-point';
+import { brokenRules } from '../rules/rule-words';
 import { csvText } from './csv';
 import { customerPart, isoDate } from './file-name';
-import { decimalText, displayTemp } from './sensor-display';
-import { sensorMoisture, vapourFigure, vapourUnit } from './psychrometrics';
+import { decimalText, displayTemp } from '../models/sensor-display';
+import { sensorMoisture, vapourFigure, vapourUnit } from '../rules/psychrometrics';
 import { ductFigures, type DuctFigures } from '../pages/ducts/duct-lines';
 
 export function csvHeader(unit: UnitLabel): string[] {

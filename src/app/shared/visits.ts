@@ -3,7 +3,7 @@ import { findSensor, type Sensor, type Test, type ValueKind } from '../models/re
 import { shownTemperature } from '../models/label-temperature';
 import { unitsOf, type UnitLabel } from '../models/temperature';
 import { copyTemplate, ducts_test, findTemplate, all_test } from '../models/tests-conf';
-import { decimalText } from './sensor-display';
+import { decimalText } from '../models/sensor-display';
 
 export const followsOf = (test: Pick<Test, 'follows'> | undefined): string | undefined => {
   const id: unknown = test?.follows;

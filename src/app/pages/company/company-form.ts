@@ -1,5 +1,5 @@
 import type { CompanyProfile } from '../../models/company-profile';
-import { elevationMetres } from '../../shared/psychrometrics';
+import { elevationMetres } from '../../rules/psychrometrics';
 
 /** The form's fields, in the order they show, with their labels and the keyboard each wants. */
 export const COMPANY_FIELDS: readonly {

@@ -16,10 +16,10 @@ import { CustomerFieldsComponent } from '../../shared/customer-card/customer-fie
 import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
 
 import { writeDocument, type Customer, type Test } from '../../models';
-import { AppService } from '../../services/app.service';
-import { Logger } from '../../services/logger';
-import { ConflictService } from '../../shared/conflict.service';
-import { customerTestsQuery, listed } from '../../shared/list-queries';
+import { AppService } from '../../services/session/app.service';
+import { Logger } from '../../storage/logger';
+import { ConflictService } from '../../shared/conflict/conflict.service';
+import { customerTestsQuery, listed } from '../../services/database/list-queries';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { UNREADABLE_CUSTOMER, customerArrival } from '../../shared/screen-argument';
 import { UPDATE_NOTICES } from './customer-tests';

@@ -1,6 +1,6 @@
 import type { Customer } from '../../models';
-import type { PouchDatabase, PouchDoc } from '../../services/pouch';
-import type { SaveTarget } from '../../services/merged-write';
+import type { PouchDatabase, PouchDoc } from '../../storage/pouch';
+import type { SaveTarget } from '../../services/saving/merged-write';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { updateMerged } from './customer-update';
 

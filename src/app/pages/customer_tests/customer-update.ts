@@ -1,8 +1,8 @@
 import type { Customer } from '../../models';
-import { adoptWritten, replaceWith } from '../../services/merge-adopt';
-import { writeMerged, type SaveTarget, type Written } from '../../services/merged-write';
-import type { CouchQuery } from '../../services/query.service';
-import type { ConflictService } from '../../shared/conflict.service';
+import { adoptWritten, replaceWith } from '../../services/saving/merge-adopt';
+import { writeMerged, type SaveTarget, type Written } from '../../services/saving/merged-write';
+import type { CouchQuery } from '../../services/database/query.service';
+import type { ConflictService } from '../../shared/conflict/conflict.service';
 
 /**
  * Writes the screen's customer merged with what is stored now, against the customer as the screen

@@ -3,7 +3,7 @@ import { formatDate } from '@angular/common';
 import { hasReading, type Test, type ValueKind } from '../../models';
 import { photoCount } from '../../models/photos';
 import type { UnitLabel } from '../../models/temperature';
-import { getWarningColor } from '../../services/warning-rules';
+import { getWarningColor } from '../../rules/warning-rules';
 import { ductFigures } from '../ducts/duct-lines';
 import { repeatTest } from '../../shared/visits';
 import { testDate } from './customer-tests';

@@ -1,8 +1,8 @@
 import type { Customer } from '../../models';
 import { ME, numberedCustomer as customer } from '../../../testing/customers';
 import { memoryPouch } from '../../../testing/memory-pouch';
-import { LIST_INDEXES, indexDefinition } from '../../services/list-indexes';
-import type { FindQuery } from '../../services/pouch';
+import { LIST_INDEXES, indexDefinition } from '../../services/database/list-indexes';
+import type { FindQuery } from '../../storage/pouch';
 import { CustomerPages, type CustomerView, type FindCustomers } from './customer-pages';
 
 async function world(docs: Customer[]) {

@@ -1,6 +1,6 @@
 import type { Customer } from '../../models';
-import type { FindAnswer, FindQuery } from '../../services/pouch';
-import { CUSTOMER_PAGE, customersPageQuery, customersQuery, listed } from '../../shared/list-queries';
+import type { FindAnswer, FindQuery } from '../../storage/pouch';
+import { CUSTOMER_PAGE, customersPageQuery, customersQuery, listed } from '../../services/database/list-queries';
 import { matchesSearch } from './customer-list';
 
 export type FindCustomers = (query: FindQuery) => Promise<FindAnswer<Customer>>;

@@ -1,8 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { type ListScope, type TeamName, maySeeEveryone, scopeOf, withTeamAnswer } from '../../models/team';
-import { AppService } from '../../services/app.service';
-import { TeamService } from '../../services/team.service';
+import { AppService } from '../../services/session/app.service';
+import { TeamService } from '../../services/session/team.service';
 
 /** Kept with the sign-in, so that a sign-out takes them along with everything else of the user's. */
 export const LIST_SCOPE_KEY = 'customer_list_scope';

@@ -20,9 +20,9 @@ import { MenuController } from '../../ionic/menu-controller';
 import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
 
 import { writeDocument, type Customer } from '../../models';
-import { AppService } from '../../services/app.service';
-import { ConflictService } from '../../shared/conflict.service';
-import { Logger } from '../../services/logger';
+import { AppService } from '../../services/session/app.service';
+import { ConflictService } from '../../shared/conflict/conflict.service';
+import { Logger } from '../../storage/logger';
 import { Deletions } from '../../shared/deletion/deletions.service';
 import { NewTestChooser } from '../../shared/new-test/new-test-chooser.service';
 import { ModalController } from '../../ionic/modal-controller';
@@ -187,7 +187,7 @@ export class CustomersPage implements ViewWillEnter {
   }
 
   protected async newCustomer(): Promise<void> {
-    const { NewCustomerModal, SAVED_ROLE } = await import('../new-customer/new-customer.modal');
+    const { NewCustomerModal, SAVED_ROLE } = await import('./new-customer/new-customer.modal');
     const modal = await this.modals.create({
       component: NewCustomerModal,
       htmlAttributes: { 'aria-label': 'New customer' },

@@ -1,5 +1,5 @@
 import type { Customer } from '../../models';
-import type { PouchDoc, WriteResult } from '../../services/pouch';
+import type { PouchDoc, WriteResult } from '../../storage/pouch';
 
 /** A local document: replication passes over it, and the device's document counts leave it out. */
 export const FIRST_CARDS_ID = '_local/zavuvad-first-cards';

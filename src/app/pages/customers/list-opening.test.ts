@@ -1,8 +1,8 @@
 import type { Customer } from '../../models';
 import { ME, numberedCustomer as customer } from '../../../testing/customers';
 import { memoryPouch } from '../../../testing/memory-pouch';
-import { LIST_INDEXES, indexDefinition } from '../../services/list-indexes';
-import type { PouchDatabase } from '../../services/pouch';
+import { LIST_INDEXES, indexDefinition } from '../../services/database/list-indexes';
+import type { PouchDatabase } from '../../storage/pouch';
 import { CustomerPages, type CustomerView } from './customer-pages';
 import { FIRST_CARDS_ID, FirstCards, type NoteDatabase } from './first-cards';
 import { ListOpening } from './list-opening';

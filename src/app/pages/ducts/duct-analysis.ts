@@ -1,6 +1,6 @@
 import { isNumber, type Reading, type Sensor } from '../../models/records';
 import { isConverted, temperatureIn, type UnitLabel, type Units } from '../../models/temperature';
-import { decimalText } from '../../shared/sensor-display';
+import { decimalText } from '../../models/sensor-display';
 
 type Point = Pick<Sensor, 'currentTemperature' | 'isReading'> | undefined;
 

@@ -1,6 +1,6 @@
 import type { Reading, Sensor, Test } from '../../models';
 import { copyTemplate, ducts_test } from '../../models/tests-conf';
-import { getWarningColor } from '../../services/warning-rules';
+import { getWarningColor } from '../../rules/warning-rules';
 import type { Warn } from '../../shared/sensor/badge-face';
 import { ductCards, ductOrder, ductRoles } from './ducts-screen';
 

@@ -13,14 +13,14 @@ import { PointListComponent } from '../../shared/point-list/point-list.component
 import { pointRows } from '../../shared/point-list/point-rows';
 import { SurveyHeaderComponent } from '../../shared/survey-header/survey-header.component';
 import { SurveyViewService } from '../../shared/survey-header/survey-view.service';
-import { HubProvider } from '../../services/hub.service';
-import type { SaveOutcome } from '../../services/save-flow';
+import { HubProvider } from '../../services/session/hub.service';
+import type { SaveOutcome } from '../../services/saving/save-flow';
 import { CustomerCardComponent } from '../../shared/customer-card/customer-card.component';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { RecordEdits } from '../../shared/record-edits';
 import { SensorHeaderComponent } from '../../shared/sensor/sensor-header.component';
-import { presentReadingDialog } from '../sensor-setting/reading-dialog';
-import { ReportButtonComponent } from '../report/report-button.component';
+import { presentReadingDialog } from '../../shared/reading-dialog/reading-dialog';
+import { ReportButtonComponent } from '../../shared/report-button/report-button.component';
 import { PhotoMarkComponent } from '../../shared/photo-strip/photo-mark.component';
 import { TestPhotosComponent } from '../../shared/photo-strip/test-photos.component';
 import { showHiddenSensors } from '../test-page/sensor-visibility';

@@ -12,12 +12,12 @@ import { MenuController } from '../../ionic/menu-controller';
 
 import type { Credentials } from '../../models';
 import { apiConf, passwordResetUrl, urlOf } from '../../models/config';
-import { AppService } from '../../services/app.service';
-import { OfflineUnlockService } from '../../services/offline-unlock.service';
-import { UserService } from '../../services/user.service';
+import { AppService } from '../../services/session/app.service';
+import { OfflineUnlockService } from '../../services/session/offline-unlock.service';
+import { UserService } from '../../services/session/user.service';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { SignInFlow } from './login-flow';
-import { LOGIN_NOTICES, OFFLINE_UNLOCK, isValidEmail } from './login-messages';
+import { LOGIN_NOTICES, OFFLINE_UNLOCK, isValidEmail } from '../../services/session/login-messages';
 
 /** The progress overlay, or what stands in for it. */
 type Overlay = Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>;

@@ -1,4 +1,4 @@
-import { headingOf, type ReportHead } from './report-document';
+import { headingOf, type ReportHead } from './report-head';
 import { summaryLines } from './report-opening';
 import { BODY, DANGER, INK, MUTED, PRIMARY, SMALL, TINT, type Pen } from './pdf-pen';
 

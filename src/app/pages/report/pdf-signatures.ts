@@ -1,4 +1,5 @@
-import type { ReportHead, SignatureBox } from './report-document';
+import type { SignatureBox } from './report-document';
+import type { ReportHead } from './report-head';
 import { BODY, DANGER, INK, MUTED, RULE, SMALL, type Pen } from './pdf-pen';
 
 const BOX_HEIGHT = 118;

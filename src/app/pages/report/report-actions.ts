@@ -7,7 +7,7 @@ import {
   type SignatureRole,
   type Signatures,
 } from '../../models/signatures';
-import { storedOrNone, type OverwriteTarget } from '../../services/write-over';
+import { storedOrNone, type OverwriteTarget } from '../../services/saving/write-over';
 import { sharePdf } from '../../shared/share-pdf';
 import { paperFor } from './paper';
 import type { ReportDocument } from './report-document';

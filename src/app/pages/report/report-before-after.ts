@@ -1,8 +1,8 @@
 import { findSensor, type Test, type ValueKind } from '../../models/records';
 import { toTenth } from '../../models/label-temperature';
 import type { UnitLabel } from '../../models/temperature';
-import { getWarningColor } from '../../services/warning-rules';
-import { canDisplay } from '../../shared/sensor-display';
+import { getWarningColor } from '../../rules/warning-rules';
+import { canDisplay } from '../../models/sensor-display';
 import { shortDay, valueIn, valueText } from '../../shared/visits';
 import { mediumDate, trimmed } from './report-format';
 

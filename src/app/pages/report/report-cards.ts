@@ -1,8 +1,8 @@
 import type { Sensor, Test } from '../../models/records';
 import { unitsOf, type UnitLabel } from '../../models/temperature';
-import { getWarningColor, type WarningColor } from '../../services/warning-rules';
-import { condensationRisk } from '../../shared/dew-point';
-import { getColorCode, readoutKinds, readoutText } from '../../shared/sensor-display';
+import { getWarningColor, type WarningColor } from '../../rules/warning-rules';
+import { condensationRisk } from '../../rules/dew-point';
+import { getColorCode, readoutKinds, readoutText } from '../../models/sensor-display';
 import { suplyDisplay } from '../ducts/duct-analysis';
 import { ductLine, type DuctLine } from '../ducts/duct-lines';
 

@@ -1,9 +1,9 @@
 import { findSensor, type Test, type ValueKind } from '../../models/records';
 import { toTenth } from '../../models/label-temperature';
 import { convert, type UnitLabel } from '../../models/temperature';
-import { getWarningColor } from '../../services/warning-rules';
-import { fixedLimits } from '../../shared/rule-limits';
-import { canDisplay, decimalText } from '../../shared/sensor-display';
+import { getWarningColor } from '../../rules/warning-rules';
+import { fixedLimits } from '../../rules/rule-limits';
+import { canDisplay, decimalText } from '../../models/sensor-display';
 import { shortDay, valueIn, valueText } from '../../shared/visits';
 import { trimmed } from './report-format';
 

@@ -2,7 +2,7 @@ import type { CompanyProfile } from '../../models/company-profile';
 import type { Customer, Test, User } from '../../models/records';
 import type { Signature } from '../../models/signatures';
 import { attic_summer_test, copyTemplate, ducts_test } from '../../models/tests-conf';
-import { CONDENSATION_WORDS, DUCT_WORDS, plainRuleWords } from '../../shared/plain-findings';
+import { CONDENSATION_WORDS, DUCT_WORDS, plainRuleWords } from '../../rules/plain-findings';
 import { PREDATES, buildReport, type ReportInput } from './report-document';
 import { reportFileName } from './report-file-name';
 import { paperFor } from './paper';

@@ -2,12 +2,12 @@ import { letterheadLines, type CompanyProfile } from '../../models/company-profi
 import type { Customer, Sensor, Test } from '../../models/records';
 import { SIGNATURE_ROLES, type SignatureRole, type Signatures } from '../../models/signatures';
 import { typedUnitOf, type UnitLabel } from '../../models/temperature';
-import { DUCT_WORDS, type DuctLean } from '../../shared/plain-findings';
+import { DUCT_WORDS, type DuctLean } from '../../rules/plain-findings';
 import { ductDisplay, getGainOrLost } from '../ducts/duct-analysis';
 import { beforeAfter, type BeforeAfter, type EarlierLookup } from './report-before-after';
 import { seriesCharts, type SeriesChart } from './report-charts';
 import { reportFileName } from './report-file-name';
-import { pressureWords, siteMetres } from './report-head';
+import { pressureWords, siteMetres } from './report-site';
 import { photosAndNotes, type ReportNote, type ReportPhoto } from './report-photos';
 import { buildSheet, mediumDate, type PointRow, type Sheet, type SheetInput } from './report-sheet';
 
@@ -72,7 +72,6 @@ export interface ReportInput extends SheetInput {
 }
 
 export type { ReportNote, ReportPhoto } from './report-photos';
-export { headingOf, reportFootnote, siteMetres, type ReportHead } from './report-head';
 
 export const BRAND_LINE = 'Report made with Zavuvad';
 export const ROLE_TITLES: Readonly<Record<SignatureRole, string>> = {

@@ -5,7 +5,7 @@ import {
   copyTemplate,
   ducts_test,
 } from '../../models/tests-conf';
-import { getWarningColor } from '../../services/warning-rules';
+import { getWarningColor } from '../../rules/warning-rules';
 import { ductCards, ductRoles } from '../ducts/ducts-screen';
 import { summaryLines } from './report-opening';
 import { buildSheet, type Sheet } from './report-sheet';

@@ -1,5 +1,3 @@
-import type { CompanyProfile } from '../../models/company-profile';
-import { elevationMetres } from '../../shared/psychrometrics';
 import type { ReportDocument } from './report-document';
 
 /** What the head and the foot of a report need: one test's report, or a visit's of several. */
@@ -30,18 +28,6 @@ export type ReportHead = Pick<
 };
 
 export const headingOf = (head: ReportHead): string => head.heading ?? `${head.title} test report`;
-
-/** The company's elevation in metres; sea level where it gives none or none that reads. */
-export function siteMetres(profile: CompanyProfile | undefined): number {
-  return elevationMetres(profile?.elevation) ?? 0;
-}
-
-export function pressureWords(profile: CompanyProfile | undefined): string {
-  const metres = siteMetres(profile);
-  return metres === 0
-    ? 'at sea-level pressure'
-    : `at the standard pressure of ${profile?.elevation?.trim()} above sea level`;
-}
 
 /** The small print at the foot: how the figures were worked out. */
 export function reportFootnote(report: Pick<ReportHead, 'unit' | 'pressure'>): string {

@@ -1,6 +1,6 @@
 import type { Customer, Test } from '../../models/records';
 import { readingsDigest } from '../../models/signatures';
-import { customerTestsQuery, listed } from '../../shared/list-queries';
+import { customerTestsQuery, listed } from '../../services/database/list-queries';
 import { followsOf, seriesOf } from '../../shared/visits';
 import type { EarlierLookup } from './report-before-after';
 import { loadSigned, type Signed, type SignedSource } from './report-actions';

@@ -1,9 +1,8 @@
-import type { Customer, User } from '../../models/records';
+import type { User } from '../../models/records';
+import type { CustomerLookup } from '../../shared/shown-customer';
 import { joined, trimmed } from './report-format';
 
-/** Where the customer lookup stands; the report is drawn at every step. */
-export type CustomerLookup =
-  { kind: 'looking' } | { kind: 'found'; customer: Customer } | { kind: 'missing' } | { kind: 'unlinked' };
+export type { CustomerLookup } from '../../shared/shown-customer';
 
 export const CUSTOMER_MISSING = 'Customer not on this device';
 export const CUSTOMER_UNLINKED = 'No customer saved with this test yet';

@@ -10,7 +10,8 @@ import { drawDucts, drawReadings } from './pdf-tables';
 import { drawBeforeAfter, drawCharts } from './pdf-visits';
 import { pdfText } from './pdf-text';
 import type { Paper } from './paper';
-import { headingOf, reportFootnote, type ReportDocument, type ReportHead } from './report-document';
+import type { ReportDocument } from './report-document';
+import { headingOf, reportFootnote, type ReportHead } from './report-head';
 
 /** The PDF library's document maker, handed in: only the report screen loads the library. */
 export type PdfMaker = new (options: {

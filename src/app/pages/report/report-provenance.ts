@@ -1,7 +1,7 @@
 import { isNumber, type Sensor, type ValueKind } from '../../models/records';
 import { READING_FIELD, deviceKinds, sourceOf } from '../../models/reading-source';
 import { provenanceText } from '../../shared/provenance';
-import { canDisplay } from '../../shared/sensor-display';
+import { canDisplay } from '../../models/sensor-display';
 
 /** The readings table's own column names. */
 const COLUMN: Record<ValueKind, string> = { T: 'Temp.', RH: 'RH', MC: 'MC' };

@@ -1,12 +1,12 @@
 import { hasReading } from '../../models/readings';
 import type { Sensor, Test, ValueKind } from '../../models/records';
 import { unitsOf, type UnitLabel } from '../../models/temperature';
-import { getWarningColor, type WarningColor } from '../../services/warning-rules';
-import { condensationRisk, condensationText, dewPointValue } from '../../shared/dew-point';
-import { CONDENSATION_WORDS, plainRuleWords, type PlainWords } from '../../shared/plain-findings';
-import { moistureLine, sensorMoisture } from '../../shared/psychrometrics';
-import { brokenRules } from '../../shared/rule-words';
-import { canDisplay, decimalText, displayTemp } from '../../shared/sensor-display';
+import { getWarningColor, type WarningColor } from '../../rules/warning-rules';
+import { condensationRisk, condensationText, dewPointValue } from '../../rules/dew-point';
+import { CONDENSATION_WORDS, plainRuleWords, type PlainWords } from '../../rules/plain-findings';
+import { moistureLine, sensorMoisture } from '../../rules/psychrometrics';
+import { brokenRules } from '../../rules/rule-words';
+import { canDisplay, decimalText, displayTemp } from '../../models/sensor-display';
 import { trimmed } from './report-format';
 import { provenanceLines } from './report-provenance';
 

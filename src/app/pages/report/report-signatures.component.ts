@@ -4,10 +4,10 @@ import { ModalController } from '../../ionic/modal-controller';
 
 import type { Test } from '../../models/records';
 import type { SignatureRole } from '../../models/signatures';
-import { AppService } from '../../services/app.service';
-import { Logger } from '../../services/logger';
+import { AppService } from '../../services/session/app.service';
+import { Logger } from '../../storage/logger';
 import { NoticeService } from '../../shared/notice.service';
-import { SIGN_ROLE, SignatureDialog, signatureTitle, type Drawn } from '../signature/signature.dialog';
+import { SIGN_ROLE, SignatureDialog, signatureTitle, type Drawn } from './signature/signature.dialog';
 import { SAVE_BEFORE_SIGNING } from './report-actions';
 import type { Signing } from './report-document';
 import { mediumDate } from './report-sheet';

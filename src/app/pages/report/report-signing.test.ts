@@ -1,8 +1,8 @@
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { readSignatures, readingsDigest } from '../../models/signatures';
 import { attic_winter_test, copyTemplate } from '../../models/tests-conf';
-import type { PouchDoc } from '../../services/pouch';
-import { SIGNING_NOTICES } from '../../services/signing';
+import type { PouchDoc } from '../../storage/pouch';
+import { SIGNING_NOTICES } from '../../services/session/signing';
 import { SAVE_BEFORE_SIGNING, loadSigned } from './report-actions';
 import { signTest, type SigningDeps } from './report-signing';
 

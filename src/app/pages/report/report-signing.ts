@@ -1,8 +1,8 @@
 import { readingsDigest, type Signature, type SignatureRole } from '../../models/signatures';
 import type { Test } from '../../models/records';
-import { SIGNING_NOTICES, storeSignature } from '../../services/signing';
-import type { OverwriteTarget } from '../../services/write-over';
-import type { Drawn } from '../signature/signature.dialog';
+import { SIGNING_NOTICES, storeSignature } from '../../services/session/signing';
+import type { OverwriteTarget } from '../../services/saving/write-over';
+import type { Drawn } from './signature/signature.dialog';
 import { SAVE_BEFORE_SIGNING } from './report-actions';
 
 export interface SigningDeps {

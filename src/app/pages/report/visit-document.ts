@@ -1,6 +1,7 @@
 import type { Customer, Test } from '../../models/records';
 import { customerPart, isoDate } from '../../shared/file-name';
-import { PREDATES, type ReportDocument, type ReportHead, type SignatureBox, type Signing } from './report-document';
+import { PREDATES, type ReportDocument, type SignatureBox, type Signing } from './report-document';
+import type { ReportHead } from './report-head';
 import { mediumDate } from './report-format';
 import { summaryLines } from './report-opening';
 

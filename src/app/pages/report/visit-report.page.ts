@@ -14,14 +14,14 @@ import { shareOutline } from 'ionicons/icons';
 
 import type { SignatureRole } from '../../models/signatures';
 import type { Customer } from '../../models/records';
-import { AppService } from '../../services/app.service';
-import { CompanyProfileService } from '../../services/company-profile.service';
-import { HubProvider } from '../../services/hub.service';
-import { Logger } from '../../services/logger';
+import { AppService } from '../../services/session/app.service';
+import { CompanyProfileService } from '../../services/company/company-profile.service';
+import { HubProvider } from '../../services/session/hub.service';
+import { Logger } from '../../storage/logger';
 import { CsvExportButtonComponent } from '../../shared/csv-export/csv-export-button.component';
 import { NoticeService } from '../../shared/notice.service';
 import { PDF_FAILED, shareVisit } from './report-actions';
-import { reportFootnote } from './report-document';
+import { reportFootnote } from './report-head';
 import { ReportLetterheadComponent } from './report-letterhead.component';
 import { ReportPartiesComponent } from './report-parties.component';
 import type { LoadingDeps } from './report-loading';
@@ -39,7 +39,7 @@ import {
   visitView,
   withVisitKept,
 } from './visit-loading';
-import { ShownCustomer } from './shown-customer';
+import { ShownCustomer } from '../../shared/shown-customer';
 
 /** One report of the tests of one visit: one letterhead, one summary, each test, one signature block. */
 @Component({

@@ -1,5 +1,5 @@
 import type { CompanySettings, Role, TeamMember } from '../../models/team';
-import type { Invited, TeamService } from '../../services/team.service';
+import type { Invited, TeamService } from '../../services/session/team.service';
 import type { Question } from '../../shared/confirm';
 import { type InviteForm, inviteProblem, memberName } from './team-view';
 

@@ -1,5 +1,5 @@
 import type { TeamMember } from '../../models/team';
-import { TeamFailure } from '../../services/team.service';
+import { TeamFailure } from '../../services/session/team.service';
 import { TeamActions } from './team-actions';
 import { blankInvite, inviteProblem, lastAdmin, memberLines } from './team-view';
 

@@ -21,7 +21,7 @@ import { IonToolbar } from '../../ionic/ion-toolbar';
 import { AlertController } from '../../ionic/alert-controller';
 
 import { DEFAULT_SETTINGS, type Role, type TeamMember } from '../../models/team';
-import { type Invited, TeamService } from '../../services/team.service';
+import { type Invited, TeamService } from '../../services/session/team.service';
 import { confirmed } from '../../shared/confirm';
 import { NoticeService } from '../../shared/notice.service';
 import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';

@@ -1,8 +1,8 @@
 import type { Customer } from '../../models';
-import type { AppService } from '../../services/app.service';
-import type { ScreenRecords } from '../../services/draft';
-import { isDoc } from '../../services/document-values';
-import type { Logger } from '../../services/logger';
+import type { AppService } from '../../services/session/app.service';
+import type { ScreenRecords } from '../../services/drafts/draft';
+import { isDoc } from '../../services/saving/document-values';
+import type { Logger } from '../../storage/logger';
 
 /** No value, as a reader takes it: a missing member, null, or a field typed into and emptied again. */
 const blank = (value: unknown) => value === undefined || value === null || value === '';

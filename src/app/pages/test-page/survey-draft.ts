@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, effect, inject, untracked } from '@angular/core';
 
-import { AppService } from '../../services/app.service';
-import type { Draft, DraftScreen } from '../../services/draft';
-import { DraftKeeper } from '../../services/draft-keeper';
-import { DraftService } from '../../services/draft.service';
+import { AppService } from '../../services/session/app.service';
+import type { Draft, DraftScreen } from '../../services/drafts/draft';
+import { DraftKeeper } from '../../services/drafts/draft-keeper';
+import { DraftService } from '../../services/drafts/draft.service';
 import { LeaveGuard, type Destination, type Leavable } from '../../shared/leave-guard';
 
 /** The screen whose records a draft keeps. */

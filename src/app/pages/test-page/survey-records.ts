@@ -3,11 +3,11 @@ import { Injectable, InjectionToken, computed, inject, signal, type Provider } f
 import { writeDocument, type Customer, type Test } from '../../models';
 import { stampTypedUnit } from '../../models/temperature';
 import { copyTemplate } from '../../models/tests-conf';
-import { AppService } from '../../services/app.service';
-import { DRAFT_RESTORED, type Draft, type ScreenRecords } from '../../services/draft';
-import { HubProvider } from '../../services/hub.service';
-import { Logger } from '../../services/logger';
-import type { RecordKind, SaveBases } from '../../services/save-flow';
+import { AppService } from '../../services/session/app.service';
+import { DRAFT_RESTORED, type Draft, type ScreenRecords } from '../../services/drafts/draft';
+import { HubProvider } from '../../services/session/hub.service';
+import { Logger } from '../../storage/logger';
+import type { RecordKind, SaveBases } from '../../services/saving/save-flow';
 import { RecordEdits } from '../../shared/record-edits';
 import { UNREADABLE_TEST, blankCustomer } from '../../shared/screen-argument';
 import { customerLine } from '../../shared/survey-header/customer-line';

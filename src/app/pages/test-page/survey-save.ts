@@ -2,17 +2,17 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import type { Customer, Test } from '../../models';
-import { AppService } from '../../services/app.service';
-import { Logger } from '../../services/logger';
-import { replaceWith } from '../../services/merge-adopt';
+import { AppService } from '../../services/session/app.service';
+import { Logger } from '../../storage/logger';
+import { replaceWith } from '../../services/saving/merge-adopt';
 import {
   SaveQueue,
   saveCustomerAndTest,
   type RecordKind,
   type SaveBases,
   type SaveOutcome,
-} from '../../services/save-flow';
-import { ConflictService } from '../../shared/conflict.service';
+} from '../../services/saving/save-flow';
+import { ConflictService } from '../../shared/conflict/conflict.service';
 import { NoticeService } from '../../shared/notice.service';
 import { SurveyDraft } from './survey-draft';
 import { SurveyRecords } from './survey-records';

@@ -1,7 +1,7 @@
 import { isNumber, setReading, type Position, type Sensor, type Test, type ValueKind } from '../../models';
 import { stampTypedUnit, type UnitLabel } from '../../models/temperature';
 import { attic_summer_test, copyTemplate, ducts_test, findTemplate, type Template } from '../../models/tests-conf';
-import type { DraftScreen } from '../../services/draft';
+import type { DraftScreen } from '../../services/drafts/draft';
 import { testArrival } from '../../shared/screen-argument';
 
 /** What a screen accepts as its test, and what it starts from otherwise. */

@@ -7,10 +7,10 @@ import { BehaviorSubject } from 'rxjs';
 
 import type { Customer, Test } from '../../models';
 import { attic_summer_test, copyTemplate, kneewall_test, type Template } from '../../models/tests-conf';
-import { AppService } from '../../services/app.service';
-import { DRAFT_SHELF, MemoryDraftShelf } from '../../services/draft-store';
-import { DraftService } from '../../services/draft.service';
-import { Logger } from '../../services/logger';
+import { AppService } from '../../services/session/app.service';
+import { DRAFT_SHELF, MemoryDraftShelf } from '../../services/drafts/draft-store';
+import { DraftService } from '../../services/drafts/draft.service';
+import { Logger } from '../../storage/logger';
 import { NoticeService } from '../../shared/notice.service';
 import { UNREADABLE_TEST } from '../../shared/screen-argument';
 import { TestPage } from './test.page';

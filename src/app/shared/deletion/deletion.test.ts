@@ -1,4 +1,4 @@
-import type { PouchDatabase, PouchDoc } from '../../services/pouch';
+import type { PouchDatabase, PouchDoc } from '../../storage/pouch';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { customerDeletion, deleteCustomerWithTests, markDeleted, testDeletion, type DeletionTarget } from './deletion';
 
@@ -57,7 +57,7 @@ describe('marking a record deleted', () => {
     const opened = await db.get('t1');
     await markDeleted(db, 't1', stamp);
     // The other device saves its edit against the test as it opened it, merging with what is stored.
-    const { writeMerged } = await import('../../services/merged-write');
+    const { writeMerged } = await import('../../services/saving/merged-write');
     await writeMerged(db, { ...opened, note: 'wet joist' }, opened);
     expect(await db.get('t1')).toMatchObject({ deleted: true, note: 'wet joist' });
   });

@@ -1,10 +1,10 @@
 import { formatDate } from '@angular/common';
 
 import type { Customer, Test } from '../../models';
-import { writeMerged, type SaveTarget } from '../../services/merged-write';
-import type { FindAnswer, FindQuery } from '../../services/pouch';
+import { writeMerged, type SaveTarget } from '../../services/saving/merged-write';
+import type { FindAnswer, FindQuery } from '../../storage/pouch';
 import type { Question } from '../confirm';
-import { customerTestsQuery, listed } from '../list-queries';
+import { customerTestsQuery, listed } from '../../services/database/list-queries';
 
 /** A database handle as deleting needs it: reading the customer's tests and writing each record. */
 export interface DeletionTarget extends SaveTarget {

@@ -21,7 +21,7 @@ import { camera, trashOutline } from 'ionicons/icons';
 import { pruneUnnamed, removePhoto, setCaption, setNote } from '../../models/photo-edits';
 import { holderOf, noteOf, photosOf, type PhotoEntry, type PhotoOwner } from '../../models/photos';
 import type { Test } from '../../models/records';
-import { takeDevicePhoto, takesDevicePhotos } from '../../services/photo-capture';
+import { takeDevicePhoto, takesDevicePhotos } from '../../services/photos/photo-capture';
 import { confirmed, type Question } from '../confirm';
 import { NoticeService } from '../notice.service';
 import { browserPictureKit } from '../photo-canvas';

@@ -1,6 +1,6 @@
 import { attic_summer_test, copyTemplate, ducts_test } from '../../models/tests-conf';
 import { ductCards, ductRoles } from '../../pages/ducts/ducts-screen';
-import { getWarningColor } from '../../services/warning-rules';
+import { getWarningColor } from '../../rules/warning-rules';
 import { badgeFace } from '../sensor/badge-face';
 import { pointRows } from './point-rows';
 

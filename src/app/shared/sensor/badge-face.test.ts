@@ -1,6 +1,6 @@
 import type { Sensor, Test, ValueKind } from '../../models';
 import { attic_summer_test, copyTemplate, crawl_space_winter_test } from '../../models/tests-conf';
-import { getWarningColor } from '../../services/warning-rules';
+import { getWarningColor } from '../../rules/warning-rules';
 import { badgeFace, type Warn } from './badge-face';
 
 const rules: Warn = (test, sensor, kind) => getWarningColor(test, sensor, kind);

@@ -1,8 +1,15 @@
 import type { Sensor, Test, ValueKind } from '../../models';
 import { isDeviceKind } from '../../models/reading-source';
 import { unitsOf, type UnitLabel, type Units } from '../../models/temperature';
-import type { WarningColor } from '../../services/warning-rules';
-import { getColorCode, getIconeColor, readoutKinds, readoutText, repeatString, scrolls } from '../sensor-display';
+import type { WarningColor } from '../../rules/warning-rules';
+import {
+  getColorCode,
+  getIconeColor,
+  readoutKinds,
+  readoutText,
+  repeatString,
+  scrolls,
+} from '../../models/sensor-display';
 
 /** The warning rules as the hub offers them; without a value kind they judge the sensor as a whole. */
 export type Warn = (test: Test, sensor: Sensor, kind?: ValueKind) => WarningColor | undefined;

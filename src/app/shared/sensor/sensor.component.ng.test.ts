@@ -4,8 +4,8 @@ import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor, Test } from '../../models';
 import { attic_summer_test, copyTemplate } from '../../models/tests-conf';
-import { AppService, type UnitLabel } from '../../services/app.service';
-import { SensorSettingsModal } from '../../pages/sensor-setting/sensor-setting.page';
+import { AppService, type UnitLabel } from '../../services/session/app.service';
+import { SensorSettingsModal } from '../reading-dialog/sensor-setting.page';
 import { RecordEdits } from '../record-edits';
 import { SensorComponent } from './sensor.component';
 

@@ -3,8 +3,8 @@ import { IonText } from '../../ionic/ion-text';
 import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor, Test } from '../../models';
-import { presentReadingDialog } from '../../pages/sensor-setting/reading-dialog';
-import { HubProvider } from '../../services/hub.service';
+import { presentReadingDialog } from '../reading-dialog/reading-dialog';
+import { HubProvider } from '../../services/session/hub.service';
 import { PhotoMarkComponent } from '../photo-strip/photo-mark.component';
 import { RecordEdits } from '../record-edits';
 import { RuleMarkComponent } from '../rule-mark.component';

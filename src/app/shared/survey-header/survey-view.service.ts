@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { Logger } from '../../services/logger';
-import { KEY_VALUE_STORE } from '../../services/stores';
+import { Logger } from '../../storage/logger';
+import { KEY_VALUE_STORE } from '../../storage/stores';
 import { SURVEY_VIEW_KEY, surveyViewOf, type SurveyView } from './survey-view';
 
 /**

@@ -4,8 +4,8 @@ import { IonIcon } from '../../ionic/ion-icon';
 import { addIcons } from 'ionicons';
 import { alertCircle, cloudDone, cloudOffline, sync, warning } from 'ionicons/icons';
 
-import { SyncStatusService } from '../../services/sync-status.service';
-import { describeSync, type SyncState } from '../../services/sync-status';
+import { SyncStatusService } from '../../services/sync/sync-status.service';
+import { describeSync, type SyncState } from '../../services/sync/sync-status';
 import { NoticeService } from '../notice.service';
 
 const ICONS: Record<SyncState, string> = {

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { AlertController } from '../../ionic/alert-controller';
 
 import { writeDocument, type Customer, type Test } from '../../models';
-import { ShownCustomer } from '../../pages/report/shown-customer';
+import { ShownCustomer } from '../shown-customer';
 import { repeatTest } from '../visits';
 import { visitChoices } from './visit-choices';
 
