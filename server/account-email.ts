@@ -1,2 +1,2 @@
-// The app's tests still import this from here; it lives in accounts/account-email.ts now.
+// The app still imports this from here; it lives in accounts/account-email.ts now.
 export * from './accounts/account-email';
