@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import PouchDB from 'pouchdb-node';
 
-import { askForBackup } from '../server/control-socket';
-import { restoreBackup } from '../server/restore';
-import { startTestServer } from '../server/testing';
+import { askForBackup } from '../server/http/control-socket';
+import { restoreBackup } from '../server/documents/restore';
+import { startTestServer } from '../server/testing/testing';
 import { guarded, times, type Row } from './common';
 
 const CUSTOMERS = 9000;

@@ -3,7 +3,7 @@
  * does not crowd one event loop and stand in for the server's. Driven over IPC by bench/many.ts.
  */
 import type { Credentials } from '../src/app/models';
-import { ignoreLostConnections } from '../server/testing';
+import { ignoreLostConnections } from '../server/testing/testing';
 import { clock } from './common';
 import { device, type Device } from './devices';
 

@@ -2,7 +2,7 @@ import PouchDB from 'pouchdb-node';
 import memoryAdapter from 'pouchdb-adapter-memory';
 import find from 'pouchdb-find';
 
-import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing';
+import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing/testing';
 import type { UrlConf } from '../src/app/models/config';
 import type { Credentials } from '../src/app/models';
 import type { PouchConstructor, PouchDatabase, PouchLoader, PouchOptions } from '../src/app/storage/pouch';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '../server/testing/testing';
 import { SCREENS, keptForOffline, launchProfile, readyAfter, signIn, watchedPage } from './browser';
 import { OURS_LOCAL_DIST, browserDir } from './common';
 import { serveStatic } from './serve';

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { ignoreLostConnections } from '../server/testing';
+import { ignoreLostConnections } from '../server/testing/testing';
 import { coldStartRows } from './cold-start';
 import { backupRows } from './backup';
 import { batchRows } from './batch';

@@ -1,7 +1,7 @@
 import express from 'express';
 import type { AddressInfo } from 'node:net';
 
-import { appFiles, securityHeaders } from '../server/web';
+import { appFiles, securityHeaders } from '../server/http/web';
 
 export interface Served {
   url: string;

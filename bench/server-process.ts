@@ -61,7 +61,7 @@ function addAccount(dataDir: string, email: string, password: string, company?: 
       [
         '--import',
         'tsx',
-        path.join(ROOT, 'server', 'users-cli.ts'),
+        path.join(ROOT, 'server', 'cli', 'users-cli.ts'),
         'add',
         email,
         ...(company ? ['--company', company] : []),

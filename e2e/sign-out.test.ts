@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { SignInAnswer } from '../server/account-service';
+import type { SignInAnswer } from '../server/accounts/account-service';
 import { PHONE, TABLET, screenshot, signIn } from './support';
 import { logOut } from './support-screens';
 import { basicAuth } from './support-server';

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { inject } from 'vitest';
 
-import { couchNode } from '../server/couch/node';
-import { ignoreLostConnections, startTestServer, type TestServer } from '../server/testing';
+import { couchNode } from '../server/testing/couch/node';
+import { ignoreLostConnections, startTestServer, type TestServer } from '../server/testing/testing';
 import { watchOverlays } from './a11y';
 import { chromiumPath } from './support';
 import { frontOf } from './support-couch';
@@ -47,7 +47,7 @@ teamScenario(
     signIn: (email, password) => backend.signIn(email, password),
     users(args, input) {
       const node = couchNode();
-      const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('server/users-cli.ts'), ...args], {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('server/cli/users-cli.ts'), ...args], {
         env: {
           ...process.env,
           DATA_DIR: backend.dataDir,

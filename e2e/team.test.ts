@@ -13,7 +13,7 @@ teamScenario(
     },
     signIn: (email, password) => world.server.signIn(email, password),
     users(args, input) {
-      const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('server/users-cli.ts'), ...args], {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('server/cli/users-cli.ts'), ...args], {
         env: { ...process.env, DATA_DIR: world.server.dataDir },
       });
       let out = '';

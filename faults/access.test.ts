@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/testing/testing';
 
 const CUSTOMERS = 'iot-sensors-customer_db';
 const TESTS = 'iot-sensors-test';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/testing/testing';
 import { chromiumPath, PHONE } from '../e2e/support';
 
 /** The development build made for this suite alone, so that another build cannot change it mid-run. */

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/testing/testing';
 import type { Credentials, Customer, Test } from '../src/app/models';
 import { attic_summer_test, copyTemplate } from '../src/app/models/tests-conf';
 import { saveCustomerAndTest, type SaveOutcome, type SaveTarget } from '../src/app/services/saving/save-flow';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { companyPath } from '../server/companies';
-import { dataFolderHolding, nestedValue } from '../server/data-folder';
+import { companyPath } from '../server/common/companies';
+import { dataFolderHolding, nestedValue } from '../server/testing/data-folder';
 import { fill } from '../e2e/support';
 import { deviceDatabase } from '../e2e/support-device';
 import { startBrowserWorld, WORLD_COMPANY, type BrowserWorld } from './browser';

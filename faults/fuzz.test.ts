@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/testing/testing';
 import type { Reading, Test, ValueKind } from '../src/app/models';
 import { all_test, ducts_test } from '../src/app/models/tests-conf';
 import { matchesSearch } from '../src/app/pages/customers/customer-list';

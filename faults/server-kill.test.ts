@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { FileAccountStore } from '../server/file-account-store';
+import { FileAccountStore } from '../server/accounts/file-account-store';
 import type { Credentials } from '../src/app/models';
 import {
   allDocs,

@@ -1,6 +1,6 @@
 import { createServer as createNetServer } from 'node:net';
 
-import { waitFor } from '../server/testing';
+import { waitFor } from '../server/testing/testing';
 import type { Credentials } from '../src/app/models';
 import type { UrlConf } from '../src/app/models/config';
 import type { PouchConstructor, PouchDatabase, PouchDoc, PouchLoader } from '../src/app/storage/pouch';

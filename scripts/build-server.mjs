@@ -10,7 +10,7 @@ const sources = path.join(root, 'server');
 export const serverDir = path.join(root, 'dist', 'server');
 export const serverEntry = path.join(serverDir, 'main.js');
 // Files the compiled server reads beside itself.
-const assets = ['reset.html'];
+const assets = [path.join('accounts', 'reset.html')];
 
 /** Newest change among the files the build reads; tests do not count. */
 function newestSource(entry) {

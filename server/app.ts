@@ -1,14 +1,14 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 
-import { accountService } from './account-service';
-import type { AccountStore } from './account-store';
-import { CouchError } from './couch-client';
-import type { DocumentServer } from './document-server';
-import { healthRoute, readiness } from './health';
-import { type Logger, pathOf, type RequestLog, requestLog } from './log';
-import type { LoginIssuer } from './login-issuer';
+import { accountService } from './accounts/account-service';
+import type { AccountStore } from './accounts/account-store';
+import { CouchError } from './couch/couch-client';
+import type { DocumentServer } from './documents/document-server';
+import { healthRoute, readiness } from './http/health';
+import { type Logger, pathOf, type RequestLog, requestLog } from './common/log';
+import type { LoginIssuer } from './accounts/login-issuer';
 import { type ServerOptions, trustValue } from './server-options';
-import { appFiles, cors, securityHeaders } from './web';
+import { appFiles, cors, securityHeaders } from './http/web';
 
 export interface AppParts {
   logger: Logger;

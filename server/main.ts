@@ -1,10 +1,10 @@
 // First, before anything starts the thread pool.
 import './threadpool';
-import { CouchError } from './couch-client';
-import { DataDirError } from './data-dir';
+import { CouchError } from './couch/couch-client';
+import { DataDirError } from './common/data-dir';
 import { createServer } from './server';
-import { readSettings, SettingsError } from './settings';
-import { consoleLogger } from './log';
+import { readSettings, SettingsError } from './http/settings';
+import { consoleLogger } from './common/log';
 
 /** Starts the backend from environment settings and stops it cleanly on SIGINT or SIGTERM. */
 async function main(): Promise<void> {

@@ -1,8 +1,8 @@
 import type express from 'express';
 
-import type { CouchSettings } from './couch-login-issuer';
-import type { ServerTimeouts } from './http-server';
-import type { Logger } from './log';
+import type { CouchSettings } from './couch/couch-login-issuer';
+import type { ServerTimeouts } from './http/http-server';
+import type { Logger } from './common/log';
 
 export interface ServerOptions {
   /** Accounts, logins and databases live here; created when missing. */

@@ -4,12 +4,12 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { createApp } from './app';
-import { type Control, listenControl } from './control-socket';
-import { restrictDatabases, restrictModes } from './data-dir';
-import { type DocumentServer, openDocumentServer } from './document-server';
-import { packageRoot } from './paths';
-import { createHttpServer } from './http-server';
-import { consoleLogger } from './log';
+import { type Control, listenControl } from './http/control-socket';
+import { restrictDatabases, restrictModes } from './common/data-dir';
+import { type DocumentServer, openDocumentServer } from './documents/document-server';
+import { packageRoot } from './common/paths';
+import { createHttpServer } from './http/http-server';
+import { consoleLogger } from './common/log';
 import { createAccountStore, createLoginIssuer, createSampleAccount, openAccountStore } from './setup';
 import type { ServerOptions, ZavuvadServer } from './server-options';
 

@@ -1,16 +1,16 @@
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 
-import { noteAccountsFile } from './account-migration';
-import type { AccountStore } from './account-store';
-import { CouchAccountStore } from './couch-account-store';
-import { CouchLoginIssuer } from './couch-login-issuer';
-import { DATABASES } from './document-server';
-import { FileAccountStore } from './file-account-store';
-import { LocalLoginIssuer } from './local-login-issuer';
-import { consoleLogger, type Logger } from './log';
-import { DAY_MS, type LoginIssuer } from './login-issuer';
-import { randomSecret } from './passwords';
+import { noteAccountsFile } from './couch/account-migration';
+import type { AccountStore } from './accounts/account-store';
+import { CouchAccountStore } from './couch/couch-account-store';
+import { CouchLoginIssuer } from './couch/couch-login-issuer';
+import { DATABASES } from './documents/document-server';
+import { FileAccountStore } from './accounts/file-account-store';
+import { LocalLoginIssuer } from './accounts/local-login-issuer';
+import { consoleLogger, type Logger } from './common/log';
+import { DAY_MS, type LoginIssuer } from './accounts/login-issuer';
+import { randomSecret } from './accounts/passwords';
 import type { ServerOptions } from './server-options';
 
 export const SAMPLE_EMAIL = 'demo@zavuvad.test';

@@ -3,11 +3,11 @@ import { chmod, lstat, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'n
 import os from 'node:os';
 import path from 'node:path';
 
-import { FileAccountStore } from './file-account-store';
-import { DataDirError } from './data-dir';
-import { memoryLogger } from './log';
+import { FileAccountStore } from './accounts/file-account-store';
+import { DataDirError } from './common/data-dir';
+import { memoryLogger } from './common/log';
 import { createServer } from './server';
-import { ignoreLostConnections, startTestServer } from './testing';
+import { ignoreLostConnections, startTestServer } from './testing/testing';
 
 ignoreLostConnections();
 

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
-import type { SignInAnswer } from '../account-service';
-import { DATABASES } from '../document-server';
-import { ignoreLostConnections, startTestServer, type TestServer } from '../testing';
-import { asAdmin, couchNode, freshName } from './node';
+import type { SignInAnswer } from '../accounts/account-service';
+import { DATABASES } from '../documents/document-server';
+import { ignoreLostConnections, startTestServer, type TestServer } from '../testing/testing';
+import { asAdmin, couchNode, freshName } from '../testing/couch/node';
 
 ignoreLostConnections();
 

@@ -1,7 +1,7 @@
-import { companyPath } from '../companies';
-import { ACCOUNTS_DATABASE } from '../couch-account-docs';
-import { startTestServer, type TestServer } from '../testing';
-import { couchNode, cuttableWay, type OwnRule, wayWithRule } from './node';
+import { companyPath } from '../common/companies';
+import { ACCOUNTS_DATABASE } from './couch-account-docs';
+import { startTestServer, type TestServer } from '../testing/testing';
+import { couchNode, cuttableWay, type OwnRule, wayWithRule } from '../testing/couch/node';
 
 const PASSWORD = 'basement-winter-walls';
 const UNAVAILABLE = { error: 'unavailable', reason: 'The server cannot reach its database. Please try again later.' };

@@ -1,6 +1,6 @@
 import type { Request, Response } from 'express';
 
-import { IDENTITY_ID } from '../database-identity';
+import { IDENTITY_ID } from '../common/database-identity';
 import { hasBody, parseJson, queryOf, readBody } from './body';
 import { checkBatch, checkBody, MAX_DOC_DEPTH } from './documents';
 import { queryProblem } from './query';

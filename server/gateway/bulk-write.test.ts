@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import PouchDB, { type PouchDatabase } from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
 
-import type { LoginOwner } from '../login-issuer';
+import type { LoginOwner } from '../accounts/login-issuer';
 import { BOUNDS } from './bounds';
 import { answerBulkDocs, type BulkEngine, SLICE_DOCS } from './bulk-write';
 import { fairQueue } from './fair-queue';

@@ -1,5 +1,5 @@
 import { type Written, writesOf } from './audit';
-import type { Answer } from './direct';
+import type { Answer } from './answer';
 import type { FairQueue } from './fair-queue';
 import { byIdThenRevisions, refusesWhole } from './whole-batch';
 

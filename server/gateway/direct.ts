@@ -1,45 +1,13 @@
 import type { Request, Response } from 'express';
 import type { PouchDatabase } from 'pouchdb-node';
 
-import { answerBulkDocs, type BulkResult, WRITE_CAPACITY, type WriteTurns } from './bulk-write';
+import type { Answer } from './answer';
+import { answerBulkDocs, WRITE_CAPACITY, type WriteTurns } from './bulk-write';
+import type { Direct, Engine } from './direct-row';
 import { fairQueue } from './fair-queue';
 import { ENGINE } from './engine-answers';
 import { instanceStartTime } from './instance';
-import type { Method, RouteKind, Target } from './routes';
-
-/** A database handle with the calls answered here. */
-interface Engine {
-  info(): Promise<Record<string, unknown>>;
-  get(id: string): Promise<Record<string, unknown>>;
-  put(doc: Record<string, unknown>): Promise<{ ok: boolean; id: string; rev: string }>;
-  revsDiff(body: unknown): Promise<unknown>;
-  bulkDocs(docs: unknown[], options: object): Promise<BulkResult[]>;
-  bulkGet(options: Record<string, unknown>): Promise<{ results: BulkGetResult[] }>;
-}
-
-interface BulkGetResult {
-  id: string;
-  docs: ({ ok: unknown } | { error: unknown })[];
-}
-
-export interface Answer {
-  status: number;
-  body: unknown;
-  /** Bytes sent as they are, in place of `body` as JSON: an attachment, a multipart answer. */
-  raw?: Buffer;
-  headers?: Record<string, string>;
-}
-
-/** One request that replication makes for every change, answered as the engine's own route answers it. */
-export interface Direct {
-  kind: RouteKind;
-  method: Method;
-  /** The query parameters it takes; a request with any other goes to the engine. */
-  query: readonly string[];
-  answer(db: Engine, target: Target, req: Request, query: URLSearchParams, turns?: WriteTurns): Promise<Answer>;
-  /** Reports what it stores to `turns.stored` itself, as it goes. */
-  audits?: true;
-}
+import type { Target } from './routes';
 
 /** Turns of a write's own, for a row called without the gateway's (as its tests call it). */
 const alone = (): WriteTurns => ({ queue: fairQueue({ capacity: WRITE_CAPACITY, rest: 0 }), party: '' });

@@ -1,6 +1,6 @@
 import type { Request } from 'express';
 
-import type { Answer } from './direct';
+import type { Answer } from './answer';
 import { accepts, carriesData, type Leaf, mixed, related } from './multipart';
 import type { Target } from './routes';
 

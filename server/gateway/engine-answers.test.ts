@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
-import { dataFolderHolding } from '../data-folder';
-import { ignoreLostConnections, startTestServer, type TestServer } from '../testing';
+import { dataFolderHolding } from '../testing/data-folder';
+import { ignoreLostConnections, startTestServer, type TestServer } from '../testing/testing';
 
 ignoreLostConnections();
 

@@ -1,4 +1,4 @@
-import type { Direct } from './direct';
+import type { Direct } from './direct-row';
 import {
   handle,
   ok,

@@ -3,7 +3,7 @@ import http from 'node:http';
 import PouchDB from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
 
-import { ignoreLostConnections, readToEnd, readUntil, startTestServer, type TestServer } from '../testing';
+import { ignoreLostConnections, readToEnd, readUntil, startTestServer, type TestServer } from '../testing/testing';
 import { fitsInline } from './inline';
 import { classify } from './routes';
 

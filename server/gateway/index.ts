@@ -1,6 +1,6 @@
 import type { NextFunction, Request, Response } from 'express';
 
-import { databasesAt } from '../companies';
+import { databasesAt } from '../common/companies';
 import { admit, answeredHere, takeBody } from './admission';
 import { answeredAhead } from './answers';
 import type { Written } from './audit';

@@ -1,7 +1,7 @@
 import type { Request, Response } from 'express';
 import type { PouchDatabase } from 'pouchdb-node';
 
-import type { LoginOwner, LoginVerifier } from '../login-issuer';
+import type { LoginOwner, LoginVerifier } from '../accounts/login-issuer';
 import type { Written } from './audit';
 import type { FeedLimits } from './feeds';
 

@@ -1,7 +1,7 @@
 import PouchDB, { type PouchDatabase } from 'pouchdb-node';
 import memory from 'pouchdb-adapter-memory';
 
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/testing';
 import { hubOf } from './longpoll-hub';
 import { SharedBulkGet } from './shared-answers';
 
