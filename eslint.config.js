@@ -4,7 +4,7 @@ const { defineConfig } = require('eslint/config');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const importX = require('eslint-plugin-import-x');
-const { layerZones } = require('./scripts/layers.cjs');
+const { layerZones, serverZones } = require('./scripts/layers.cjs');
 
 module.exports = defineConfig([
   { ignores: ['dist/**', 'out-tsc/**', 'node_modules/**', 'data/**', 'bench/blank/**', '.angular/**'] },
@@ -59,6 +59,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones(__dirname, { tests: true }) }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones(__dirname), ...serverZones()] }] },
   },
   {
     // The wrappers mirror Ionic's own: the element's tag, its properties typed by merging with Ionic's interface.

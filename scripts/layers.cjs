@@ -41,7 +41,7 @@ function layerZones(root, { tests = false } = {}) {
       target: './src',
       from: './server',
       // One rule both sides must apply alike: an e-mail the device checks offline is the one the server stored.
-      except: ['./account-email.ts'],
+      except: ['./accounts/account-email.ts'],
       message: 'The app never imports the server.',
     });
   }
@@ -49,4 +49,26 @@ function layerZones(root, { tests = false } = {}) {
   return zones;
 }
 
-module.exports = { layerZones, floors };
+// The server's folders, bottom first, by the same rule; `top` is the files directly in server/ (the app
+// factory and what starts it), the commands sit above them. What only tests use is in testing/.
+const serverFloors = [['common'], ['accounts'], ['couch', 'gateway'], ['documents'], ['http'], ['top'], ['cli']];
+const serverPath = (dir) => (dir === 'top' ? './server/*.ts' : `./server/${dir}`);
+
+function serverZones() {
+  const zones = [];
+  serverFloors.forEach((floor, level) => {
+    const above = serverFloors.slice(level + 1).flat();
+    for (const dir of floor) {
+      for (const from of [...above, 'testing', ...floor.filter((other) => other !== dir)]) {
+        zones.push({
+          target: serverPath(dir),
+          from: serverPath(from),
+          message: `server/${dir} sits below server/${from}: move what both need down, or the caller up.`,
+        });
+      }
+    }
+  });
+  return zones;
+}
+
+module.exports = { layerZones, serverZones, floors, serverFloors };

@@ -1,5 +1,5 @@
-import type { SignInAnswer } from '../../../../server/account-service';
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import type { SignInAnswer } from '../../../../server/accounts/account-service';
+import { startTestServer, type TestServer } from '../../../../server/testing/testing';
 import { RecordingLog } from '../../../testing/services';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import type { Credentials } from '../../models';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { startTestServer, type TestServer } from '../../../../server/testing/testing';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { serviceWorld } from '../../../testing/services';
 import type { Credentials, User } from '../../models';

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 
-import type { SignInAnswer } from '../../../../server/account-service';
-import { ignoreLostConnections, startTestServer, type TestServer } from '../../../../server/testing';
+import type { SignInAnswer } from '../../../../server/accounts/account-service';
+import { ignoreLostConnections, startTestServer, type TestServer } from '../../../../server/testing/testing';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { RecordingLog } from '../../../testing/services';
 import type { Credentials } from '../../models';

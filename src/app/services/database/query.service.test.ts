@@ -1,5 +1,5 @@
-import { dataFolderHolding, nestedValue } from '../../../../server/data-folder';
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { dataFolderHolding, nestedValue } from '../../../../server/testing/data-folder';
+import { startTestServer, type TestServer } from '../../../../server/testing/testing';
 import { RecordingLog } from '../../../testing/services';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import type { Credentials } from '../../models';

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { startTestServer, type TestServer } from '../../../../server/testing/testing';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { RecordingLog } from '../../../testing/services';
 import type { Credentials, Test } from '../../models';

@@ -1,4 +1,4 @@
-import { normalizeEmail } from '../../../../server/account-email';
+import { normalizeEmail } from '../../../../server/accounts/account-email';
 
 /**
  * A salted, slow hash of the password of the last sign-in, kept so that the device can be opened

@@ -1,7 +1,7 @@
 import PouchDB from 'pouchdb-node';
 import memoryAdapter from 'pouchdb-adapter-memory';
 
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { startTestServer, type TestServer } from '../../../../server/testing/testing';
 import type { PouchDatabase, PouchDoc } from '../../storage/pouch';
 import { COUNT_CAP, countsMatch, type Countable } from './readiness';
 import { MAX_KEYS_PER_REQUEST } from './request-bounds';

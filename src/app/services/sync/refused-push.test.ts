@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../../../../server/testing';
+import { startTestServer, type TestServer } from '../../../../server/testing/testing';
 import { RecordingLog } from '../../../testing/services';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import type { Credentials } from '../../models';

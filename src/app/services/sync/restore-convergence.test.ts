@@ -2,10 +2,10 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SignInAnswer } from '../../../../server/account-service';
-import { askForBackup } from '../../../../server/control-socket';
-import { restoreBackup } from '../../../../server/restore';
-import { ignoreLostConnections, startTestServer, type TestServer, waitFor } from '../../../../server/testing';
+import type { SignInAnswer } from '../../../../server/accounts/account-service';
+import { askForBackup } from '../../../../server/http/control-socket';
+import { restoreBackup } from '../../../../server/documents/restore';
+import { ignoreLostConnections, startTestServer, type TestServer, waitFor } from '../../../../server/testing/testing';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { RecordingLog } from '../../../testing/services';
 import type { UrlConf } from '../../models/config';
