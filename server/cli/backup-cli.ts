@@ -1,10 +1,12 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { BackupError, type BackupManifest, ownHandles, takeBackup } from '../documents/backup';
+import { ownHandles, takeBackup } from '../documents/backup';
+import { BackupError, type BackupManifest } from '../documents/backup-manifest';
 import { askForBackup } from '../http/control-socket';
 import { DataDirError } from '../common/data-dir';
-import { checkBackup, restoreBackup } from '../documents/restore';
+import { checkBackup } from '../documents/backup-check';
+import { restoreBackup } from '../documents/restore';
 import { readSettings, SettingsError } from '../http/settings';
 
 const USAGE = `Back up and restore the embedded server's data folder (DATA_DIR, ./data unless set).

@@ -3,10 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { SignInAnswer } from '../accounts/account-service';
-import { MANIFEST, ownHandles, takeBackup } from './backup';
+import { ownHandles, takeBackup } from './backup';
+import { MANIFEST } from './backup-manifest';
 import { askForBackup, type ControlAnswer } from '../http/control-socket';
 import { IDENTITY_ID } from '../common/database-identity';
-import { checkBackup, restoreBackup } from './restore';
+import { checkBackup } from './backup-check';
+import { restoreBackup } from './restore';
 import { startTestServer, type TestServer } from '../testing/testing';
 
 const PASSWORD = 'Kneewall Summer 7';

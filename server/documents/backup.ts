@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import PouchDB from 'pouchdb-node';
@@ -7,56 +6,20 @@ import { DATABASES } from '../common/companies';
 import { readIdentity } from '../common/database-identity';
 import { restrictTree } from '../common/data-dir';
 import { pairsIn } from '../couch/pair-migration';
-
-/** The files of the data folder a backup carries beside the databases: accounts with their device logins, and the key of those logins' digests. */
-export const BACKED_UP_FILES = ['accounts.json', 'login-key'] as const;
-export const MANIFEST = 'manifest.json';
-export const BACKUP_FORMAT = 1;
-
-export interface BackedUpDatabase {
-  name: string;
-  /** Documents in the copy, deleted ones left out, as the engine counts them. */
-  doc_count: number;
-  /** How far into the source's changes the copy reaches. */
-  update_seq: number | string;
-  /** The source's identity; the restore gives the restored database a new one. */
-  identity?: string;
-}
-
-export interface BackedUpFile {
-  name: string;
-  bytes: number;
-  sha256: string;
-}
-
-export interface BackupManifest {
-  format: number;
-  taken_at: string;
-  finished_at: string;
-  databases: BackedUpDatabase[];
-  files: BackedUpFile[];
-}
+import {
+  BACKED_UP_FILES,
+  BACKUP_FORMAT,
+  type BackedUpDatabase,
+  type BackedUpFile,
+  BackupError,
+  type BackupManifest,
+  MANIFEST,
+  sha256,
+} from './backup-manifest';
+import { copyDatabase, type Replicable } from './database-copy';
 
 /** What a backup reads each database through: the running server's own handle, or one of its own. */
 export type Source = (name: string) => Promise<{ db: Replicable; done(): Promise<void> }>;
-
-export interface Replicable {
-  replicate: {
-    to(
-      target: unknown,
-      options?: object,
-    ): Promise<{ docs_written: number; doc_write_failures: number; last_seq?: number | string }>;
-  };
-  info(): Promise<{ doc_count: number; update_seq: number | string }>;
-  get(id: string): Promise<Record<string, unknown>>;
-  put(doc: Record<string, unknown>): Promise<{ rev: string }>;
-  close(): Promise<void>;
-}
-
-/** A backup or restore that cannot go on, with one line saying why. */
-export class BackupError extends Error {}
-
-export const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
 /** Every database of the data folder: the shared pair and each company's. */
 export async function databasesOf(dataDir: string): Promise<string[]> {
@@ -105,24 +68,6 @@ async function freshName(to: string, at: Date): Promise<string> {
   for (let n = 1; ; n++) {
     const name = n === 1 ? base : `${base}-${n}`;
     if (!(await exists(path.join(to, name)))) return name;
-  }
-}
-
-/** Copies one database into a fresh store by replication: every document with its revisions, deleted ones and attachments. */
-export async function copyDatabase(
-  source: Replicable,
-  target: string,
-): Promise<{ doc_count: number; update_seq: number | string }> {
-  const copy = new PouchDB(target) as unknown as Replicable;
-  try {
-    const result = await source.replicate.to(copy, { batch_size: 100 });
-    if (result.doc_write_failures > 0) {
-      throw new BackupError(`${result.doc_write_failures} documents were not copied into ${path.basename(target)}.`);
-    }
-    const info = await copy.info();
-    return { doc_count: info.doc_count, update_seq: result.last_seq ?? info.update_seq };
-  } finally {
-    await copy.close().catch(() => undefined);
   }
 }
 

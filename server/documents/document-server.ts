@@ -6,7 +6,9 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { DATABASES } from '../common/companies';
-import { type BackupManifest, type Replicable, takeBackup } from './backup';
+import { takeBackup } from './backup';
+import type { BackupManifest } from './backup-manifest';
+import type { Replicable } from './database-copy';
 import { DatabaseHandles } from './database-handles';
 import { gateway } from '../gateway';
 import { fileVersion } from '../gateway/login-cache';

@@ -2,7 +2,7 @@ import { chmod, rm } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 
-import { BackupError, type BackupManifest } from '../documents/backup';
+import { BackupError, type BackupManifest } from '../documents/backup-manifest';
 import type { Logger } from '../common/log';
 
 /**
