@@ -1,54 +1,19 @@
 import { badRequest, Refusal, valueDepth } from './body';
 import { BOUNDS } from './bounds';
 import { SLICE_DOCS, yieldTurn } from './bulk-write';
+import { checkAttachments } from './attachment-checks';
+import { checkId } from './document-id';
 import { checkFind } from './find-checks';
 import type { BodyRule } from './routes';
 
 export const MAX_DOC_DEPTH = 64;
-export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
-export const MAX_DOC_ATTACHMENT_BYTES = 50 * 1024 * 1024;
 
 type Json = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Json =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
-const forbidden = (reason: string) => new Refusal(403, 'forbidden', reason);
 const tooMany = (reason: string) => new Refusal(413, 'too_large', reason);
 const MB = 1024 * 1024;
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-// A type and subtype of token characters, with parameters: it is sent back as a header.
-const TOKEN = "[A-Za-z0-9!#$%&'*+.^_`|~-]+";
-const MIME = new RegExp(`^${TOKEN}/${TOKEN}([ \\t]*;[ \\t]*${TOKEN}=(${TOKEN}|"[^"\\\\\\u0000-\\u001f\\u007f]*"))*$`);
-
-function checkType(type: unknown): void {
-  if (type === undefined) return;
-  if (typeof type !== 'string' || type.length > 255 || !MIME.test(type)) {
-    throw badRequest('An attachment\'s "content_type" is a MIME type, such as image/jpeg.');
-  }
-}
-
-function decodedLength(base64: string): number {
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return Math.floor((base64.replace(/\s/g, '').length * 3) / 4) - padding;
-}
-
-export const MAX_ID_LENGTH = 512;
-// C0 and C1 controls and DEL: an id is shown, logged and put in paths, where they break or mislead.
-const isControl = (code: number) => code < 0x20 || (code >= 0x7f && code <= 0x9f);
-const hasControl = (text: string) => {
-  for (let i = 0; i < text.length; i++) if (isControl(text.charCodeAt(i))) return true;
-  return false;
-};
-
-/** An id a document may be stored under: text, not blank, short, printable, never a design document's. */
-export function checkId(id: unknown): void {
-  if (typeof id !== 'string') throw badRequest('Every document carries its "_id" as text.');
-  if (id.trim() === '') throw badRequest('A document id is not blank.');
-  if (id.length > MAX_ID_LENGTH) throw badRequest(`A document id is at most ${MAX_ID_LENGTH} characters.`);
-  if (hasControl(id)) throw badRequest('A document id holds no control characters.');
-  if (id.startsWith('_design/')) throw forbidden('Design documents cannot be written with a device login.');
-}
 
 /**
  * One stored document: under a valid id (the path's, which its body may only repeat), never a
@@ -67,24 +32,7 @@ export function checkDocument(doc: unknown, pathId?: string): void {
   if (Buffer.byteLength(JSON.stringify(json)) > BOUNDS.docJsonBytes) {
     throw tooMany(`A document's JSON, attachments apart, is at most ${BOUNDS.docJsonBytes / MB} MB.`);
   }
-  if (attachments === undefined) return;
-  if (!isObject(attachments)) throw badRequest('"_attachments" is an object.');
-  let total = 0;
-  for (const attachment of Object.values(attachments)) {
-    if (!isObject(attachment)) throw badRequest('An attachment is an object.');
-    checkType(attachment['content_type']);
-    if (attachment['stub'] === true) continue;
-    const data = attachment['data'];
-    // Attachments arrive inline; a body that says they follow in other parts is not one this server reads.
-    if (typeof data !== 'string') throw badRequest('An attachment carries its data inline, in base64.');
-    // The engine fails on anything else, and would answer it as its own failure.
-    if (data.length % 4 !== 0 || !BASE64.test(data)) throw badRequest("An attachment's data is not valid base64.");
-    const size = decodedLength(data);
-    if (size > MAX_ATTACHMENT_BYTES) throw new Refusal(413, 'too_large', 'An attachment is larger than 10 MB.');
-    total += size;
-  }
-  if (total > MAX_DOC_ATTACHMENT_BYTES)
-    throw new Refusal(413, 'too_large', 'A document carries more than 50 MB of attachments.');
+  if (attachments !== undefined) checkAttachments(attachments);
 }
 
 const isList = (value: unknown, each: (item: unknown) => boolean) => Array.isArray(value) && value.every(each);

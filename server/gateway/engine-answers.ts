@@ -1,14 +1,6 @@
 import type { Direct } from './direct-row';
-import {
-  handle,
-  ok,
-  optionsOf,
-  readAttachment,
-  readDocument,
-  remove,
-  sinceOf,
-  writeDocument,
-} from './document-answers';
+import { handle, ok, readAttachment, readDocument, remove, writeDocument } from './document-answers';
+import { optionsOf, sinceOf } from './engine-options';
 import { instanceStartTime } from './instance';
 import { ALL_DOCS, CHANGES, DOC_READ } from './routes';
 
