@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { SignInAnswer } from '../server/accounts/account-service';
+import type { SignInAnswer } from '../server/accounts/sign-in';
 import { PHONE, TABLET, screenshot, signIn } from './support';
 import { logOut } from './support-screens';
 import { basicAuth } from './support-server';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import type { SignInAnswer } from '../server/accounts/account-service';
+import type { SignInAnswer } from '../server/accounts/sign-in';
 import { attic_summer_test, copyTemplate } from '../src/app/models/tests-conf';
 import { ARTIFACTS, PHONE, TABLET, type Size, fill, noticeText, screenshot, signIn, slowCpu } from './support';
 import { atRest, axeFindings, smallControls } from './a11y';

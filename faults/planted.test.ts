@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { SignInAnswer } from '../server/accounts/account-service';
+import type { SignInAnswer } from '../server/accounts/sign-in';
 import { screenshot, signIn, slowCpu } from '../e2e/support';
 import { startBrowserWorld, type BrowserWorld } from './browser';
 import { CUSTOMER_DB, TEST_DB } from './support';

@@ -1,50 +1,23 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import path from 'node:path';
 
-import { normalizeEmail } from './account-email';
 import type { AccountStore } from './account-store';
-import { companyKey, companyPath } from '../common/companies';
 import { basicLogin } from '../common/basic-login';
 import type { LoginIssuer } from './login-issuer';
-import { PasswordChecksBusy, dummyHash, verifyPassword } from './passwords';
 import type { Logger } from '../common/log';
-import { SignInLimiter, tryAgainReason } from './sign-in-limiter';
+import { signIn } from './sign-in';
+import { SignInLimiter } from './sign-in-limiter';
 import { invitePage } from './invite-page';
-import { roleOf, type Role } from './team-records';
+import { sendError } from './team-caller';
 import { teamService } from './team-service';
 
 export const BODY_LIMIT = 16 * 1024;
-
-/** The answer to a sign-in: a refusal is `{ isLoggedIn: false }` and nothing else. */
-export interface SignInAnswer {
-  isLoggedIn: boolean;
-  userEmail?: string;
-  /** Document-server login of this device. */
-  name?: string;
-  password?: string;
-  first_name?: string;
-  last_name?: string;
-  company?: string;
-  /** What the account may do in its company. */
-  role?: Role;
-  /** The company's choice that technicians' lists may show colleagues' customers. */
-  technicians_see_everyone?: boolean;
-  /**
-   * What the app puts between the document server's address and a database name: the prefix of
-   * the company's pair. Absent for the shared pair, which is what apps that do not know it use.
-   */
-  db_path?: string;
-}
 
 export interface AccountServiceOptions {
   store: AccountStore;
   issuer: LoginIssuer;
   limiter?: SignInLimiter;
   logger: Logger;
-}
-
-function sendError(res: Response, status: number, error: string, reason: string): void {
-  res.status(status).json({ error, reason });
 }
 
 function isJson(req: Request): boolean {
@@ -58,7 +31,6 @@ function isJson(req: Request): boolean {
  */
 export function accountService({ store, issuer, logger, limiter = new SignInLimiter() }: AccountServiceOptions) {
   const router = express.Router();
-  const unknownAccountHash = dummyHash();
   const parseBody = express.json({ limit: BODY_LIMIT, strict: true, type: () => true });
 
   router.get('/reset', (_req, res) => {
@@ -86,65 +58,7 @@ export function accountService({ store, issuer, logger, limiter = new SignInLimi
     });
   });
 
-  router.post('/', async (req: Request, res: Response, next: NextFunction) => {
-    try {
-      const body = req.body as { email?: unknown; password?: unknown } | null;
-      const { email, password } = body && typeof body === 'object' ? body : {};
-      if (typeof email !== 'string' || typeof password !== 'string' || !email || !password) {
-        return sendError(res, 400, 'bad_request', 'The body needs the text fields "email" and "password".');
-      }
-      // The count of failures goes by the account the e-mail finds, however it is spelled.
-      const key = normalizeEmail(email);
-      const address = req.ip ?? '';
-      const wait = limiter.attempt(key, address);
-      if (wait > 0) {
-        res.set('Retry-After', String(wait));
-        return sendError(res, 429, 'too_many_requests', tryAgainReason(wait));
-      }
-      // The attempt was counted as failed before the check, not after it: the check takes a while,
-      // and a burst of guesses would otherwise all be checked before the first failure was counted.
-      const account = await store.findAccount(email).catch((error: unknown) => {
-        // No password was checked: an outage of the store is held against nobody, or retries during
-        // it would lock the technician out once it is over.
-        limiter.unchecked(key, address);
-        throw error;
-      });
-      // An unknown e-mail is checked against a dummy hash so that it takes as long as a wrong password.
-      // An invited account without a password yet is checked the same way: nothing opens it.
-      const stored = account?.password_hash || (await unknownAccountHash);
-      const matches = await verifyPassword(password, stored).catch((error: unknown) => {
-        if (!(error instanceof PasswordChecksBusy)) throw error;
-        limiter.unchecked(key, address);
-        return undefined;
-      });
-      if (matches === undefined) {
-        res.set('Retry-After', '1');
-        return sendError(res, 503, 'busy', 'The server is busy with sign-ins: try again in a moment.');
-      }
-      if (!account || !account.password_hash || !matches) return res.json({ isLoggedIn: false });
-      limiter.succeeded(key, address);
-      const login = await issuer.issue(account);
-      const answer: SignInAnswer = {
-        isLoggedIn: true,
-        userEmail: account.email,
-        name: login.name,
-        password: login.password,
-        first_name: account.first_name,
-        last_name: account.last_name,
-        company: account.company,
-        role: roleOf(account),
-      };
-      const dbPath = companyPath(account.company);
-      if (dbPath) {
-        answer.db_path = dbPath;
-        const settings = await store.companySettings(companyKey(account.company));
-        answer.technicians_see_everyone = settings.technicians_see_everyone;
-      }
-      res.json(answer);
-    } catch (error) {
-      next(error);
-    }
-  });
+  router.post('/', signIn({ store, issuer, limiter }));
 
   // A device signing out ends its own login, proven by that login; nothing else is needed or read.
   router.all('/logout', async (req: Request, res: Response, next: NextFunction) => {

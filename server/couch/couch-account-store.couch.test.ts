@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import type { SignInAnswer } from '../accounts/account-service';
+import type { SignInAnswer } from '../accounts/sign-in';
 import { ACCOUNTS_DATABASE, CouchAccountStore } from './couch-account-store';
 import { CouchClient } from './couch-client';
 import { DATABASES } from '../documents/document-server';

@@ -1,4 +1,4 @@
-import type { SignInAnswer } from '../accounts/account-service';
+import type { SignInAnswer } from '../accounts/sign-in';
 import { ACCOUNTS_DATABASE } from './couch-account-store';
 import { CouchClient } from './couch-client';
 import { CouchLoginIssuer, DEVICE_ROLE } from './couch-login-issuer';

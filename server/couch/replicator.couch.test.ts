@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { SignInAnswer } from '../accounts/account-service';
+import type { SignInAnswer } from '../accounts/sign-in';
 import { DATABASES } from '../documents/document-server';
 import { ignoreLostConnections, startTestServer, type TestServer } from '../testing/testing';
 import { asAdmin, couchNode, freshName } from '../testing/couch/node';

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SignInAnswer } from '../accounts/account-service';
+import type { SignInAnswer } from '../accounts/sign-in';
 import { ownHandles, takeBackup } from './backup';
 import { MANIFEST } from './backup-manifest';
 import { askForBackup, type ControlAnswer } from '../http/control-socket';

@@ -1,4 +1,4 @@
-import type { SignInAnswer } from '../accounts/account-service';
+import type { SignInAnswer } from '../accounts/sign-in';
 import { companyPath } from '../common/companies';
 import type { CouchSettings } from '../couch/couch-client';
 import { DATABASES } from '../documents/document-server';

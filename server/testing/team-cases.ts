@@ -1,4 +1,4 @@
-import type { SignInAnswer } from '../accounts/account-service';
+import type { SignInAnswer } from '../accounts/sign-in';
 import { createAccountStore } from '../server';
 import { tokenDigest } from '../accounts/team-records';
 import type { TestServer } from './testing';

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SignInAnswer } from '../accounts/account-service';
+import type { SignInAnswer } from '../accounts/sign-in';
 import type { Account, AccountFields } from '../accounts/account-store';
 import { memoryLogger } from '../common/log';
 import { createAccountStore, createLoginIssuer, createServer, type ServerOptions, type ZavuvadServer } from '../server';

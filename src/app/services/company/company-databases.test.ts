@@ -1,4 +1,4 @@
-import type { SignInAnswer } from '../../../../server/accounts/account-service';
+import type { SignInAnswer } from '../../../../server/accounts/sign-in';
 import { startTestServer, type TestServer } from '../../../../server/testing/testing';
 import { RecordingLog } from '../../../testing/services';
 import { memoryPouch } from '../../../testing/memory-pouch';

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 
-import type { SignInAnswer } from '../../../../server/accounts/account-service';
+import type { SignInAnswer } from '../../../../server/accounts/sign-in';
 import { ignoreLostConnections, startTestServer, type TestServer } from '../../../../server/testing/testing';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { RecordingLog } from '../../../testing/services';

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SignInAnswer } from '../../../../server/accounts/account-service';
+import type { SignInAnswer } from '../../../../server/accounts/sign-in';
 import { askForBackup } from '../../../../server/http/control-socket';
 import { restoreBackup } from '../../../../server/documents/restore';
 import { ignoreLostConnections, startTestServer, type TestServer, waitFor } from '../../../../server/testing/testing';
