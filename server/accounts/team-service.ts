@@ -7,7 +7,8 @@ import { type Caller, callerOf, sendError, TeamGuard } from './team-caller';
 import { bodyProblem, type BodyRule } from './team-body';
 import { teamListing } from './team-listing';
 import { companyKey } from '../common/companies';
-import { type Handler, peopleCalls } from './team-people';
+import type { Handler } from './team-context';
+import { peopleCalls } from './team-people';
 import { roleOf } from './team-records';
 
 export interface TeamServiceOptions {
