@@ -8,13 +8,13 @@ import {
   isAccountEmail,
   newAccount,
 } from '../accounts/account-store';
+import { changeAccount, deleteAccount, putAccount } from './couch-account-change';
 import { importAccounts, type ImportResult, storedAccounts } from './couch-account-import';
 import {
   ACCOUNT_KEYS,
   ACCOUNTS_DATABASE,
   type AccountDoc,
   accountOf,
-  ATTEMPTS,
   DB,
   idOf,
   pathOf,
@@ -84,26 +84,20 @@ export class CouchAccountStore implements AccountStore {
   async setPassword(email: string, password: string): Promise<Account> {
     checkNewPassword(password);
     const hash = await hashPassword(password);
-    return this.change(email, async (doc) => {
+    return changeAccount(this.couch, email, (doc) => {
       doc.password_hash = hash;
-      const { status } = await this.couch.send('PUT', pathOf(doc.email), [201, 202, 409], doc);
-      return status !== 409;
+      return putAccount(this.couch, doc);
     });
   }
 
   removeAccount(email: string): Promise<Account> {
-    return this.change(email, async (doc) => {
-      const rev = encodeURIComponent(doc._rev ?? '');
-      const { status } = await this.couch.send('DELETE', `${pathOf(doc.email)}?rev=${rev}`, [200, 202, 404, 409]);
-      return status !== 409;
-    });
+    return changeAccount(this.couch, email, (doc) => deleteAccount(this.couch, doc));
   }
 
   setRole(email: string, role: Role): Promise<Account> {
-    return this.change(email, async (doc) => {
+    return changeAccount(this.couch, email, (doc) => {
       doc.role = role;
-      const { status } = await this.couch.send('PUT', pathOf(doc.email), [201, 202, 409], doc);
-      return status !== 409;
+      return putAccount(this.couch, doc);
     });
   }
 
@@ -142,19 +136,5 @@ export class CouchAccountStore implements AccountStore {
       emails.map((email) => idOf(normalizeEmail(email))),
     );
     return emails.filter((email) => !stored.has(idOf(normalizeEmail(email))));
-  }
-
-  /** Reads the account and applies one write to it, again from a fresh read while another write wins. */
-  private async change(email: string, write: (doc: AccountDoc) => Promise<boolean>): Promise<Account> {
-    const wanted = normalizeEmail(email);
-    for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
-      const { status, body } = isAccountEmail(wanted)
-        ? await this.couch.send('GET', pathOf(wanted), [200, 404])
-        : { status: 404, body: undefined };
-      if (status === 404) throw new AccountError(`There is no account for ${wanted}.`);
-      const doc = body as AccountDoc;
-      if (await write(doc)) return accountOf(doc);
-    }
-    throw new AccountError(`The account of ${wanted} kept changing meanwhile; try again.`);
   }
 }
