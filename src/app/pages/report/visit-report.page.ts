@@ -45,8 +45,8 @@ import { ShownCustomer } from '../../shared/shown-customer';
 @Component({
   selector: 'app-visit-report',
   templateUrl: './visit-report.page.html',
-  // The single test's report sheet, scoped under both pages, and printable the same way.
-  styleUrl: './report.page.scss',
+  // The single test's report sheet, and printable the same way; every rule is scoped under app-visit-report.
+  styleUrl: './visit-report.page.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [
     IonHeader,
