@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController, type ViewWillEnter } from '@ionic/angular/common';
@@ -16,19 +16,16 @@ import { CustomerFieldsComponent } from '../../shared/customer-card/customer-fie
 import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
 
 import { writeDocument, type Customer, type Test } from '../../models';
-import { AppService } from '../../services/session/app.service';
-import { Logger } from '../../storage/logger';
-import { ConflictService } from '../../shared/conflict/conflict.service';
-import { customerTestsQuery, listed } from '../../services/database/list-queries';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { UNREADABLE_CUSTOMER, customerArrival } from '../../shared/screen-argument';
 import { UPDATE_NOTICES } from './customer-tests';
-import { CustomerUpdates } from './customer-update';
+import { CustomerOnShow } from './customer-on-show';
 import { CsvExportButtonComponent } from '../../shared/csv-export/csv-export-button.component';
 import { Deletions } from '../../shared/deletion/deletions.service';
 import { NewTestChooser } from '../../shared/new-test/new-test-chooser.service';
 import { CustomerTestListComponent } from './test-list.component';
 import { FollowUps } from '../../shared/visit/follow-ups.service';
+import { ShownTests } from './shown-tests';
 
 @Component({
   selector: 'app-customer-tests',
@@ -49,39 +46,25 @@ import { FollowUps } from '../../shared/visit/follow-ups.service';
     CustomerTestListComponent,
     CustomerFieldsComponent,
   ],
+  providers: [CustomerOnShow, ShownTests],
 })
 export class CustomerTestsPage implements ViewWillEnter {
-  private readonly app = inject(AppService);
   private readonly nav = inject(NavController);
   private readonly notices = inject(NoticeService);
   private readonly route = inject(ActivatedRoute);
-  private readonly conflicts = inject(ConflictService);
-  private readonly logger = inject(Logger);
   private readonly chooser = inject(NewTestChooser);
   private readonly deletions = inject(Deletions);
   private readonly followUps = inject(FollowUps);
+  private readonly onShow = inject(CustomerOnShow);
+  protected readonly shown = inject(ShownTests);
 
-  readonly customer = signal<Customer | undefined>(undefined);
-  private readonly updates = new CustomerUpdates({
-    db: this.app.customer_db,
-    conflicts: this.conflicts,
-    log: (line) => this.logger.log(line),
-    shown: () => this.customer(),
-    show: (customer) => this.customer.set(customer),
-  });
-  readonly tests = signal<Test[]>([]);
-  /** Tests changed on two devices while apart. */
-  protected readonly conflicted = signal<Set<string>>(new Set());
+  readonly customer = this.onShow.customer;
+  readonly tests = this.shown.tests;
   /** The first showing loads with its argument; every later one (back from a test) reloads. */
   private shownBefore = false;
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
-    this.route.queryParamMap
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((params) => void this.arrive(params.get('data')));
-    // Another device's version of a test on show arrives while the list is open.
-    this.conflicts.onArrivals(this.app.test_db, destroyRef, () => void this.markConflicts(this.tests()));
+    this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => void this.arrive(params.get('data')));
   }
 
   ionViewWillEnter(): void {
@@ -103,38 +86,18 @@ export class CustomerTestsPage implements ViewWillEnter {
       void this.nav.navigateRoot('/customers');
       return;
     }
-    this.updates.opened(arrival.record);
-    this.customer.set(arrival.record);
+    this.onShow.open(arrival.record);
     await this.loadTests(arrival.record);
   }
 
-  private async loadTests(customer: Customer): Promise<void> {
-    try {
-      await this.app.databasesOpened;
-      const answer = await this.app.test_db.find<Test>(customerTestsQuery(customer._id));
-      if (this.customer() !== customer) return;
-      const live = listed(answer.docs);
-      this.tests.set(live);
-      await this.markConflicts(live);
-    } catch {
-      // The list stays empty.
-    }
-  }
-
-  private async markConflicts(tests: Test[]): Promise<void> {
-    const ids = await this.conflicts.marks(
-      this.app.test_db,
-      tests.map((t) => t._id as string),
-    );
-    if (this.tests() === tests) this.conflicted.set(ids);
+  private loadTests(customer: Customer): Promise<void> {
+    return this.shown.load(customer, () => this.customer() === customer);
   }
 
   protected async choose(test: Test): Promise<void> {
     const customer = this.customer();
-    if (!this.conflicted().has(test._id as string)) return this.openTest(test);
-    if (customer && (await this.conflicts.resolve(this.app.test_db, test._id as string, 'test'))) {
-      await this.loadTests(customer);
-    }
+    if (!this.shown.conflicted().has(test._id as string)) return this.openTest(test);
+    if (customer && (await this.shown.resolve(test))) await this.loadTests(customer);
   }
 
   openTest(test: Test): void {
@@ -158,13 +121,13 @@ export class CustomerTestsPage implements ViewWillEnter {
     const customer = this.customer();
     if (!(await this.deletions.deleteTest(test))) return;
     // Gone from the list at once; the reload may wait for the device to catch up with the server.
-    this.tests.update((tests) => tests.filter((t) => t._id !== test._id));
+    this.shown.drop(test);
     if (customer) await this.loadTests(customer);
   }
 
   /** Merged with what another device stored meanwhile, as a survey's save is. */
   updateCustomer(): Promise<void> {
-    return this.updates.update(this.app.current_user?.userEmail, (written) => {
+    return this.onShow.update((written) => {
       void this.presentToast(written ? UPDATE_NOTICES.updated : UPDATE_NOTICES.failed);
     });
   }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { NavController, ViewWillEnter } from '@ionic/angular/common';
@@ -22,14 +22,10 @@ import { SyncStatusComponent } from '../../shared/sync-status/sync-status.compon
 import { writeDocument, type Customer } from '../../models';
 import { AppService } from '../../services/session/app.service';
 import { ConflictService } from '../../shared/conflict/conflict.service';
-import { Logger } from '../../storage/logger';
 import { Deletions } from '../../shared/deletion/deletions.service';
 import { NewTestChooser } from '../../shared/new-test/new-test-chooser.service';
 import { ModalController } from '../../ionic/modal-controller';
-import { CustomerPages, type CustomerView } from './customer-pages';
-import { screenful } from './customer-list';
-import { FirstCards } from './first-cards';
-import { ListOpening } from './list-opening';
+import { CustomerCards } from './customer-cards';
 import { NearEndDirective } from './near-end.directive';
 import { CustomerScope } from './customer-scope';
 import { IonSegment } from '../../ionic/ion-segment';
@@ -61,7 +57,7 @@ import { byLine, type ListScope } from '../../models/team';
     IonLabel,
     NearEndDirective,
   ],
-  providers: [CustomerScope],
+  providers: [CustomerScope, CustomerCards],
 })
 export class CustomersPage implements ViewWillEnter {
   private readonly app = inject(AppService);
@@ -69,69 +65,26 @@ export class CustomersPage implements ViewWillEnter {
   private readonly chooser = inject(NewTestChooser);
   private readonly deletions = inject(Deletions);
   private readonly menu = inject(MenuController);
-  private readonly logger = inject(Logger);
   private readonly conflicts = inject(ConflictService);
   private readonly modals = inject(ModalController);
   protected readonly whose = inject(CustomerScope);
-  private readonly pages = new CustomerPages(
-    (query) => this.app.customer_db.find<Customer>(query),
-    () => this.app.current_user?.userEmail,
-    () => Promise.all([this.app.databasesOpened, this.whose.read]),
-    {
-      findNow: (query) => this.app.customer_db.findNow<Customer>(query),
-      waiting: () => this.app.customer_db.waiting,
-      caughtUp: () => this.app.customer_db.caughtUp(),
-    },
-    () => this.whose.scope() === 'everyone',
-  );
-  private readonly firstScreen = screenful(window.innerWidth, window.innerHeight);
-  private readonly opening = new ListOpening(
-    this.pages,
-    // Everyone's cards are kept apart from the technician's own, so neither opens as the other.
-    new FirstCards(this.app.customer_db, () => this.keptUnder(), this.firstScreen),
-    (view) => this.show(view),
-  );
-
-  readonly customers = signal<Customer[]>([]);
-  /** A screenful of cards is drawn first and the rest once it shows, so that the first ones do not wait for all. */
-  private readonly drawn = signal(this.firstScreen);
-  protected readonly cards = computed(() => this.customers().slice(0, this.drawn()));
-  protected readonly allDrawn = computed(() => this.cards().length === this.customers().length);
-  /** More of the technician's customers, or of a search's matches, than are on show. */
-  protected readonly more = signal(false);
-  private readonly searching = signal(false);
-  private readonly loaded = signal(false);
-  protected readonly empty = computed(() => this.loaded() && !this.searching() && this.customers().length === 0);
-  /** Customers changed on two devices while apart. */
-  protected readonly conflicted = signal<Set<string>>(new Set());
+  protected readonly list = inject(CustomerCards);
 
   constructor() {
     addIcons({ trashOutline });
-    void Promise.all([this.app.databasesOpened, this.whose.read]).then(() => this.opening.showKept());
     void this.whose.refresh().then((changed) => {
       if (changed) void this.getCustomers();
     });
     void this.menu.enable(true);
     setTimeout(() => void this.menu.close(), 250);
-    // Customers new or changed on another device show while the list is open, and so does another
-    // device's version of a customer on show.
-    this.conflicts.onArrivals(this.app.customer_db, inject(DestroyRef), () => void this.getCustomers());
   }
 
   ionViewWillEnter(): void {
     void this.getCustomers();
   }
 
-  /**
-   * The list read again from the top, as many cards as were on show and the search as it stands,
-   * so that coming back to the list finds it where it was left.
-   */
-  async getCustomers(): Promise<void> {
-    try {
-      await this.opening.refresh();
-    } catch {
-      // The list stays as it was; the next arrival tries again.
-    }
+  getCustomers(): Promise<void> {
+    return this.list.refresh();
   }
 
   /** Everyone's customers or the technician's own, from the top again. */
@@ -146,44 +99,13 @@ export class CustomersPage implements ViewWillEnter {
     return byLine(customer.modify_by, this.whose.names());
   }
 
-  private keptUnder(): string | undefined {
-    const email = this.app.current_user?.userEmail;
-    return email !== undefined && this.whose.scope() === 'everyone' ? `${email} everyone` : email;
-  }
-
-  /** The next page of cards, as the technician nears the end of those on show. */
-  protected async loadMore(): Promise<void> {
-    try {
-      this.opening.answer(await this.pages.more());
-    } catch (err) {
-      this.logger.log('More customers not read', err);
-    }
-  }
-
   onSearchInput(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     void this.filterCustomers(text);
   }
 
-  /** Every one of the signed-in technician's customers that matches, however many pages are on show. */
-  async filterCustomers(searchTerm: string): Promise<void> {
-    try {
-      this.opening.answer(await this.pages.search(searchTerm));
-    } catch (err) {
-      this.logger.log('Customer search failed', err);
-    }
-  }
-
-  private show(view: CustomerView): void {
-    this.customers.set(view.customers);
-    this.more.set(view.more);
-    this.searching.set(view.searching);
-    // Whether the technician has no customers at all is known once the device has caught up.
-    if (!view.early) this.loaded.set(true);
-    this.markConflicts(view.customers);
-    if (!this.allDrawn()) {
-      requestAnimationFrame(() => setTimeout(() => this.drawn.set(Number.POSITIVE_INFINITY)));
-    }
+  filterCustomers(searchTerm: string): Promise<void> {
+    return this.list.search(searchTerm);
   }
 
   protected async newCustomer(): Promise<void> {
@@ -194,17 +116,6 @@ export class CustomersPage implements ViewWillEnter {
     });
     await modal.present();
     if ((await modal.onWillDismiss()).role === SAVED_ROLE) await this.getCustomers();
-  }
-
-  private markConflicts(customers: Customer[]): void {
-    void this.conflicts
-      .marks(
-        this.app.customer_db,
-        customers.map((c) => c._id),
-      )
-      .then((ids) => {
-        if (this.customers() === customers) this.conflicted.set(ids);
-      });
   }
 
   protected async resolve(customer: Customer): Promise<void> {

@@ -1,6 +1,5 @@
-import { ChangeDetectorRef, Component, Injector, effect, inject, signal } from '@angular/core';
-import { Browser } from '@capacitor/browser';
-import { NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import { ChangeDetectorRef, Component, effect, inject, signal } from '@angular/core';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '../../ionic/ion-button';
 import { IonContent } from '../../ionic/ion-content';
 import { IonFooter } from '../../ionic/ion-footer';
@@ -11,39 +10,30 @@ import { LoadingController } from '../../ionic/loading-controller';
 import { MenuController } from '../../ionic/menu-controller';
 
 import type { Credentials } from '../../models';
-import { apiConf, passwordResetUrl, urlOf } from '../../models/config';
 import { AppService } from '../../services/session/app.service';
 import { OfflineUnlockService } from '../../services/session/offline-unlock.service';
-import { UserService } from '../../services/session/user.service';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { SignInFlow } from './login-flow';
+import { openPasswordReset } from './password-reset';
+import { SignInServices } from './sign-in-services';
 import { LOGIN_NOTICES, OFFLINE_UNLOCK, isValidEmail } from '../../services/session/login-messages';
-
-/** The progress overlay, or what stands in for it. */
-type Overlay = Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>;
-
-/**
- * The overlay's code comes once the screen is up; should the network go before it came, the
- * sign-in goes on without the overlay, its fields and button disabled all the same.
- */
-const NO_OVERLAY: Overlay = { present: async () => undefined, dismiss: async () => true };
+import { ShownNotices } from './shown-notices';
+import { progressOverlay, type Overlay } from './sign-in-overlay';
 
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [IonContent, IonList, IonItem, IonInputBare, IonButton, IonFooter],
+  providers: [SignInServices],
 })
 export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly app = inject(AppService);
-  private readonly users = inject(UserService);
-  private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly overlays = inject(LoadingController);
   private readonly notices = inject(NoticeService);
   private readonly unlock = inject(OfflineUnlockService);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly injector = inject(Injector);
 
   credentials: Credentials = { email: '', password: '' };
   /** The progress overlay while a sign-in runs; inputs and button are disabled meanwhile. */
@@ -52,18 +42,10 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   /** Counts sign-ins, so that a refused one clears nothing once a newer one has started. */
   private attempts = 0;
   private arrivals = 0;
-  private readonly shownNotices = new Set<HTMLIonToastElement>();
-  private readonly flow = new SignInFlow(this, {
-    app: this.app,
-    users: this.users,
-    unlock: this.unlock,
-    nav: this.nav,
-    // Loaded only now: the sign-in screen comes with the first download, the question need not.
-    afterSignIn: (user) =>
-      void import('../../shared/letterhead-prompt').then(({ askForLetterhead }) =>
-        askForLetterhead(this.injector, user),
-      ),
-  });
+  private readonly shownNotices = new ShownNotices((msg, position, duration) =>
+    this.notices.open(msg, position, duration),
+  );
+  private readonly flow = new SignInFlow(this, inject(SignInServices));
   protected readonly offline = this.unlock.offline;
   protected readonly offlineText = OFFLINE_UNLOCK;
 
@@ -113,7 +95,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     this.signingIn = true;
     const attempt = ++this.attempts;
     try {
-      const overlay = await this.overlays.create({ message: 'Please wait...' }).catch(() => NO_OVERLAY);
+      const overlay = await progressOverlay(this.overlays);
       this.loading.set(overlay);
       await overlay.present();
       await this.flow.signIn(() => attempt === this.attempts);
@@ -130,14 +112,11 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     await overlay?.dismiss();
   }
 
-  async presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {
-    const toast = await this.notices.open(msg, position, duration);
-    this.shownNotices.add(toast);
-    void toast.onDidDismiss().then(() => this.shownNotices.delete(toast));
+  presentToast(msg: string, position: NoticePosition = 'top', duration = 4000): Promise<void> {
+    return this.shownNotices.present(msg, position, duration);
   }
 
   clearNotices(): void {
-    for (const toast of this.shownNotices) void toast.dismiss();
     this.shownNotices.clear();
   }
 
@@ -145,8 +124,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     void this.app.clearLocalvar();
   }
 
-  protected async forgotPassword(): Promise<void> {
-    // The reset page belongs to the account service; a relative setting is taken from its address.
-    await Browser.open({ url: new URL(passwordResetUrl, urlOf(apiConf)).href });
+  protected forgotPassword(): Promise<void> {
+    return openPasswordReset();
   }
 }

@@ -33,6 +33,10 @@ import type { ReportDocument } from './report-document';
         }
       </div>
     }`,
+  styles: [
+    ':host { display: flex; flex-wrap: wrap; gap: 16px 64px; }',
+    '.note { color: #5f6b76; font-style: italic; }',
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportPartiesComponent {

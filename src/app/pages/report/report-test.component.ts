@@ -10,6 +10,7 @@ import { ReportVisitsComponent } from './report-visits.component';
 @Component({
   selector: 'app-report-test',
   templateUrl: './report-test.component.html',
+  styleUrl: './report-test.component.scss',
   imports: [ReportDrawingComponent, ReportReadingsComponent, ReportVisitsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: block' },

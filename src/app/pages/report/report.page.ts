@@ -1,4 +1,3 @@
-import { Location } from '@angular/common';
 import { Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -17,19 +16,19 @@ import type { SignatureRole } from '../../models/signatures';
 import { AppService } from '../../services/session/app.service';
 import { CompanyProfileService } from '../../services/company/company-profile.service';
 import { HubProvider } from '../../services/session/hub.service';
-import { Logger } from '../../storage/logger';
-import { NoticeService } from '../../shared/notice.service';
-import { PDF_FAILED, shareReport, withKept } from './report-actions';
+import { shareReport, withKept } from './report-actions';
 import { reportFootnote } from './report-head';
 import { ReportLetterheadComponent } from './report-letterhead.component';
 import { ReportPartiesComponent } from './report-parties.component';
 import { ReportTestComponent } from './report-test.component';
-import { loadReport, patchingSink, type LoadingDeps } from './report-loading';
+import { loadReport, patchingSink } from './report-loading';
 import { ShownCustomer } from '../../shared/shown-customer';
 import { reportOpening, summaryLines } from './report-opening';
 import { ReportSignaturesComponent } from './report-signatures.component';
 import type { Kept } from './report-signing';
-import { NOTHING_OPEN, openedState, reportView, signersOf, withoutShare, type ReportState } from './report-view';
+import { ReportSharing } from './report-sharing';
+import { ReportSources } from './report-sources';
+import { NOTHING_OPEN, openedState, reportView, signersOf, type ReportState } from './report-view';
 
 /** The test as the customer takes it home: signed, shared as a PDF or printed, from what the device holds. */
 @Component({
@@ -51,33 +50,22 @@ import { NOTHING_OPEN, openedState, reportView, signersOf, withoutShare, type Re
     ReportTestComponent,
     ReportSignaturesComponent,
   ],
+  providers: [ReportSources, ReportSharing],
 })
 export class ReportPage {
   private readonly app = inject(AppService);
   private readonly hub = inject(HubProvider);
   private readonly route = inject(ActivatedRoute);
-  private readonly location = inject(Location);
-  private readonly notices = inject(NoticeService);
-  private readonly logger = inject(Logger);
   private readonly profiles = inject(CompanyProfileService);
   private readonly shownCustomer = inject(ShownCustomer);
+  private readonly loading = inject(ReportSources);
+  protected readonly sharing = inject(ReportSharing);
 
   private readonly state = signal<ReportState>(NOTHING_OPEN);
-  /** Everything the report waits for before it can be shared whole. */
-  private settled: Promise<unknown> = Promise.resolve();
-  protected readonly making = signal(false);
   /** The print view serves browsers only: a device's web view prints nothing. */
   protected readonly printable = !Capacitor.isNativePlatform();
   protected readonly summaryLines = summaryLines;
   protected readonly footnote = reportFootnote;
-  private readonly loading: LoadingDeps = {
-    databasesOpened: this.app.databasesOpened,
-    customers: this.app.customer_db,
-    tests: this.app.test_db,
-    loadProfile: () => this.profiles.load(),
-    log: (line, err) => this.logger.log(line, err),
-  };
-
   protected readonly view = computed(() =>
     reportView(this.state(), { user: this.app.current_user, unit: this.hub.unit, profile: this.profiles.profile() }),
   );
@@ -96,31 +84,19 @@ export class ReportPage {
     this.state.set(shown ? { ...openedState(opening), lookup: shown } : openedState(opening));
     if (!test) return;
     const current = () => this.state().test === test;
-    this.settled = loadReport(
+    this.sharing.settled = loadReport(
       this.loading,
       { ...opening, test, customerId: shown ? undefined : opening.customerId },
       patchingSink(current, (part) => this.patch(part)),
     );
-    if (!share) return;
-    // Asked for from a list: shared once, and not again when the page is reloaded.
-    this.location.replaceState(withoutShare(this.location.path()));
-    await this.settled;
-    if (current()) await this.sharePdf();
+    if (share) await this.sharing.asked(current, () => this.sharePdf());
   }
 
-  protected async sharePdf(): Promise<void> {
-    if (this.making()) return;
-    this.making.set(true);
-    try {
-      await this.settled;
+  protected sharePdf(): Promise<void> {
+    return this.sharing.share(async () => {
       const report = this.view().sheet;
       if (report) await shareReport(report, navigator.language);
-    } catch (err) {
-      this.logger.log('The PDF of the report could not be made', err);
-      await this.notices.present(PDF_FAILED);
-    } finally {
-      this.making.set(false);
-    }
+    }, 'The PDF of the report could not be made');
   }
 
   protected signedNow({ role, kept }: { role: SignatureRole; kept: Kept }): void {

@@ -1,5 +1,4 @@
-import { Location } from '@angular/common';
-import { Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import { Component, ViewEncapsulation, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '../../ionic/ion-back-button';
@@ -17,36 +16,26 @@ import type { Customer } from '../../models/records';
 import { AppService } from '../../services/session/app.service';
 import { CompanyProfileService } from '../../services/company/company-profile.service';
 import { HubProvider } from '../../services/session/hub.service';
-import { Logger } from '../../storage/logger';
 import { CsvExportButtonComponent } from '../../shared/csv-export/csv-export-button.component';
-import { NoticeService } from '../../shared/notice.service';
-import { PDF_FAILED, shareVisit } from './report-actions';
+import { shareVisit } from './report-actions';
 import { reportFootnote } from './report-head';
 import { ReportLetterheadComponent } from './report-letterhead.component';
 import { ReportPartiesComponent } from './report-parties.component';
-import type { LoadingDeps } from './report-loading';
-import type { CustomerLookup } from './report-parties';
 import { ReportSignaturesComponent } from './report-signatures.component';
 import type { Kept } from './report-signing';
+import { ReportSharing } from './report-sharing';
+import { ReportSources } from './report-sources';
 import { ReportTestComponent } from './report-test.component';
-import { openedState, signersOf, withoutShare, type ReportState } from './report-view';
-import {
-  VISIT_MISSING,
-  gatherPart,
-  visitCustomer,
-  visitOpening,
-  visitTests,
-  visitView,
-  withVisitKept,
-} from './visit-loading';
-import { ShownCustomer } from '../../shared/shown-customer';
+import { signersOf } from './report-view';
+import { visitView, withVisitKept } from './visit-loading';
+import { VisitParts } from './visit-parts';
 
 /** One report of the tests of one visit: one letterhead, one summary, each test, one signature block. */
 @Component({
   selector: 'app-visit-report',
   templateUrl: './visit-report.page.html',
-  // The single test's report sheet, scoped under both pages, and printable the same way.
-  styleUrl: './report.page.scss',
+  // The single test's report sheet, and printable the same way; every rule is scoped under app-visit-report.
+  styleUrl: './visit-report.page.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [
     IonHeader,
@@ -62,41 +51,24 @@ import { ShownCustomer } from '../../shared/shown-customer';
     ReportSignaturesComponent,
     CsvExportButtonComponent,
   ],
+  providers: [ReportSources, ReportSharing, VisitParts],
 })
 export class VisitReportPage {
   private readonly app = inject(AppService);
   private readonly hub = inject(HubProvider);
   private readonly route = inject(ActivatedRoute);
-  private readonly location = inject(Location);
-  private readonly notices = inject(NoticeService);
-  private readonly logger = inject(Logger);
   private readonly profiles = inject(CompanyProfileService);
-  private readonly shownCustomer = inject(ShownCustomer);
-
-  private readonly lookup = signal<CustomerLookup>({ kind: 'looking' });
-  private readonly parts = signal<ReportState[]>([]);
-  protected readonly problem = signal('');
-  protected readonly making = signal(false);
+  protected readonly sharing = inject(ReportSharing);
+  protected readonly visit = inject(VisitParts);
   protected readonly footnote = reportFootnote;
-  private settled: Promise<unknown> = Promise.resolve();
-  private opened = 0;
 
-  protected readonly tests = computed(() => this.parts().flatMap((part) => (part.test ? [part.test] : [])));
   protected readonly view = computed(() =>
-    visitView(this.parts(), this.lookup(), {
+    visitView(this.visit.parts(), this.visit.lookup(), {
       user: this.app.current_user,
       unit: this.hub.unit,
       profile: this.profiles.profile(),
     }),
   );
-
-  private readonly loading: LoadingDeps = {
-    databasesOpened: this.app.databasesOpened,
-    customers: this.app.customer_db,
-    tests: this.app.test_db,
-    loadProfile: () => this.profiles.load(),
-    log: (line, err) => this.logger.log(line, err),
-  };
 
   constructor() {
     addIcons({ shareOutline });
@@ -108,57 +80,28 @@ export class VisitReportPage {
   }
 
   private async open(customer: string | null, ids: string | null, share: boolean): Promise<void> {
-    const opening = visitOpening(customer, ids);
-    const turn = ++this.opened;
-    const current = () => turn === this.opened;
-    this.parts.set([]);
-    this.problem.set(opening.problem);
-    const shown = this.shownCustomer.take(opening.customerId);
-    this.lookup.set(shown ?? { kind: 'looking' });
-    if (opening.problem) return;
-    if (!shown)
-      void visitCustomer(this.loading, opening.customerId).then((lookup) => current() && this.lookup.set(lookup));
-    const tests = await visitTests(this.loading, opening.ids);
-    if (!current()) return;
-    if (tests.length === 0) return this.problem.set(VISIT_MISSING);
-    this.parts.set(tests.map((test) => openedState({ test, customerId: undefined, problem: '' })));
-    const patch = (i: number, part: Partial<ReportState>) =>
-      this.parts.update((parts) => parts.map((p, j) => (j === i ? { ...p, ...part } : p)));
-    this.settled = Promise.all(
-      tests.map((test, i) => gatherPart(this.loading, test, current, (part) => patch(i, part))),
-    );
-    if (!share) return;
-    this.location.replaceState(withoutShare(this.location.path()));
-    await this.settled;
-    if (current()) await this.sharePdf();
+    const current = await this.visit.open(customer, ids);
+    if (current && share) await this.sharing.asked(current, () => this.sharePdf());
   }
 
-  protected async sharePdf(): Promise<void> {
-    if (this.making()) return;
-    this.making.set(true);
-    try {
-      await this.settled;
+  protected sharePdf(): Promise<void> {
+    return this.sharing.share(async () => {
       const visit = this.view();
       if (visit) await shareVisit(visit, navigator.language);
-    } catch (err) {
-      this.logger.log('The PDF of the visit report could not be made', err);
-      await this.notices.present(PDF_FAILED);
-    } finally {
-      this.making.set(false);
-    }
+    }, 'The PDF of the visit report could not be made');
   }
 
   protected signedNow({ role, kept }: { role: SignatureRole; kept: Map<string, Kept> }): void {
-    this.parts.update((parts) => withVisitKept(parts, role, kept));
+    this.visit.parts.update((parts) => withVisitKept(parts, role, kept));
   }
 
   /** The customer the file is named after, as far as the device knows. */
   protected customerOf(): Customer {
-    const lookup = this.lookup();
+    const lookup = this.visit.lookup();
     return lookup.kind === 'found' ? lookup.customer : ({ _id: '' } as Customer);
   }
 
   protected signers(): Partial<Record<SignatureRole, string>> {
-    return signersOf(this.view()?.tests[0], this.lookup());
+    return signersOf(this.view()?.tests[0], this.visit.lookup());
   }
 }
