@@ -1,7 +1,8 @@
 import { startTestServer, type TestServer } from '../server/testing/testing';
 import type { Credentials, Customer, Test } from '../src/app/models';
 import { attic_summer_test, copyTemplate } from '../src/app/models/tests-conf';
-import { saveCustomerAndTest, type SaveOutcome, type SaveTarget } from '../src/app/services/saving/save-flow';
+import { saveCustomerAndTest, type SaveTarget } from '../src/app/services/saving/save-flow';
+import type { SaveOutcome } from '../src/app/services/saving/save-notices';
 import type { PouchDatabase } from '../src/app/storage/pouch';
 import {
   basicAuth,

@@ -6,7 +6,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import type { Sensor } from '../../models';
 import { AbsoluteDrag } from '../../directives/absolute-drag.directive';
 import { HubProvider } from '../../services/session/hub.service';
-import type { SaveOutcome } from '../../services/saving/save-flow';
+import type { SaveOutcome } from '../../services/saving/save-notices';
 import { ductCards, ductOrder, ductRoles } from '../../shared/ducts/ducts-screen';
 import { PhotoMarkComponent } from '../../shared/photo-strip/photo-mark.component';
 import { PointListComponent } from '../../shared/point-list/point-list.component';

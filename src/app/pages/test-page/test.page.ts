@@ -6,7 +6,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import type { Sensor } from '../../models';
 import { AbsoluteDrag } from '../../directives/absolute-drag.directive';
 import { HubProvider } from '../../services/session/hub.service';
-import type { SaveOutcome } from '../../services/saving/save-flow';
+import type { SaveOutcome } from '../../services/saving/save-notices';
 import { SWITCH_SEASON, confirmed } from '../../shared/confirm';
 import { PointListComponent } from '../../shared/point-list/point-list.component';
 import { pointRows } from '../../shared/point-list/point-rows';

@@ -3,7 +3,7 @@ import type { UrlConf } from '../../models/config';
 import type { QueryLog } from '../../storage/query-log';
 import { sendableTo } from './couch-helpers';
 import type { DatabaseTurns } from './letting-go';
-import type { KeptLogin, LeftBehind } from '../session/login-ends';
+import type { KeptLogin, LeftBehind } from '../session/kept-logins';
 import type { PouchConstructor } from '../../storage/pouch';
 import { unsentWrites } from '../sync/pending-writes';
 import { RefusedPushes } from '../sync/refused-pushes';

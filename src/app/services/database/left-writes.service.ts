@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppService } from '../session/app.service';
 import { sendAllLeft } from './left-behind';
 import { Logger } from '../../storage/logger';
-import { ENDED_LOGINS_KEY, changingEnded, readEnded, releasing, sendsFirst } from '../session/login-ends';
+import { ENDED_LOGINS_KEY, changingEnded, readEnded, releasing, sendsFirst } from '../session/kept-logins';
 import { OfflineUnlockService } from '../session/offline-unlock.service';
 import { POUCHDB } from '../../storage/pouch-loader';
 import { COUCH_CONF } from '../session/server-settings';

@@ -8,7 +8,7 @@ import {
   releasing,
   type KeptLogin,
   type LeftBehind,
-} from '../session/login-ends';
+} from '../session/kept-logins';
 import type { CouchQuery } from './query.service';
 import type { StoredValues } from '../session/stored-values';
 

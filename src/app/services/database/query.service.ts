@@ -1,18 +1,10 @@
 import type { Credentials } from '../../models';
-import { guardArrivals, TurnedAway } from '../sync/arrivals';
-import { carryOver } from '../company/carry-over';
 import { RefusedPushes } from '../sync/refused-pushes';
 import { countsMatch, type Countable } from '../sync/readiness';
 import type { DatabasePlace } from './database-place';
 import type { PouchDatabase, Replication } from '../../storage/pouch';
-import { sendableTo, tooDeep } from './couch-helpers';
 import { CouchDocuments } from './couch-documents';
-import { createIndexes } from './device-indexes';
-import { remoteDatabase } from './remote-database';
-import { startLiveSync } from '../sync/live-sync';
-import { readServerNow } from '../sync/server-identity';
-import { ServerWatch } from '../sync/server-watch';
-import { startAfresh, stopAndWait } from '../sync/afresh';
+import { openDatabase } from './database-opening';
 import { Readiness } from '../sync/readiness-state';
 
 export { EVERY_MATCH, remoteAddress } from './couch-helpers';
@@ -78,7 +70,22 @@ export class CouchQuery extends CouchDocuments {
     this.made = new Promise((resolve) => (made = resolve));
     const opening = (after ?? Promise.resolve())
       .catch(() => undefined)
-      .then(() => this.open(base, place, credentials, readiness, made));
+      .then(() =>
+        openDatabase({
+          deps: this.deps,
+          base,
+          place,
+          credentials,
+          readiness,
+          made,
+          current: () => this.readiness === readiness,
+          replication: () => this.replication,
+          replicating: (replication) => (this.replication = replication),
+          pending: this.pending,
+          report: (report) => this.report(report),
+          countsMatch: (mine, theirs, left) => this.verifyCountsMatch(mine, theirs, left),
+        }),
+      );
     this.opening = opening;
     // An opening that ends before it made the database has none to give early.
     void opening.then(
@@ -89,90 +96,6 @@ export class CouchQuery extends CouchDocuments {
       this.deps.logger.log(`Error initializing ${name}`, err);
       readiness.fail();
     });
-  }
-
-  private async open(
-    base: string,
-    place: DatabasePlace,
-    credentials: Credentials,
-    readiness: Readiness,
-    made: (local: PouchDatabase) => void,
-  ) {
-    const { logger, couchConf } = this.deps;
-    const name = place.path + base;
-    const Pouch = await this.deps.loadPouch();
-    if (this.readiness !== readiness) return undefined;
-    const { remote, serverState } = remoteDatabase(Pouch, couchConf, name, credentials, logger);
-    const local = new Pouch(name + (place.device ?? ''));
-    made(local);
-    const turnedAway = await TurnedAway.read(local);
-    const refusedPushes = await RefusedPushes.read(local);
-    if (this.readiness !== readiness) return undefined;
-    const indexed = createIndexes(local, base, logger);
-
-    const sendable = sendableTo(name, logger);
-    guardArrivals(local, {
-      refused: (doc) => turnedAway.add(doc._id) && logger.log(tooDeep(name, doc)),
-      taken: (id) => turnedAway.remove(id),
-    });
-    if (place.path && place.owner) {
-      // Before replication starts, so what comes across goes to the server with the rest.
-      await carryOver(Pouch, base, local, place.owner).then(
-        (count) => count > 0 && logger.log(`Carried ${count} documents of ${place.owner} from ${base} into ${name}`),
-        (err: unknown) => logger.log(`Documents of ${base} not carried into ${name}`, err),
-      );
-      if (this.readiness !== readiness) return undefined;
-    }
-
-    const watch = await ServerWatch.read({
-      name,
-      logger,
-      local,
-      serverNow: () => readServerNow(remote, serverState),
-      startAfresh: () => {
-        this.report({ type: 'active' });
-        let info = serverState;
-        return startAfresh({
-          local,
-          sendable,
-          remote: () => {
-            const fresh = remoteDatabase(Pouch, couchConf, name, credentials, logger);
-            info = fresh.serverState;
-            return fresh.remote;
-          },
-          stop: () => stopAndWait(this.replication),
-          still: () => this.readiness === readiness,
-          running: (pass) => (this.replication = pass),
-          live: (to) => begin(to, info),
-        });
-      },
-    });
-    if (this.readiness !== readiness) return undefined;
-    const begin = (to: PouchDatabase, info: Countable['info']) => {
-      this.replication = startLiveSync(to, {
-        name,
-        logger,
-        local,
-        server: { info, allDocs: (options) => to.allDocs(options) },
-        readiness,
-        turnedAway,
-        refusedPushes,
-        pending: this.pending,
-        sendable,
-        countsMatch: (mine, theirs, left) => this.verifyCountsMatch(mine, theirs, left),
-        current: (replication) => this.replication === replication,
-        report: (report) => this.report(report),
-        watch,
-      });
-    };
-    begin(remote, serverState);
-    void watch.check();
-    // Refused on an earlier run: replication has gone past them and will not say so again.
-    for (const id of refusedPushes.ids) this.report({ type: 'denied', id });
-    void this.pending.count(local);
-    // A sorted list query fails outright until its index is defined, so reads wait for them.
-    await indexed;
-    return { local, remote };
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { Credentials, User } from '../../models';
 import type { QueryLog } from '../../storage/query-log';
 import { placeOf } from './database-place';
-import type { LeftBehind } from '../session/login-ends';
+import type { LeftBehind } from '../session/kept-logins';
 import type { CouchQuery } from './query.service';
 
 export const CUSTOMER_DB_NAME = 'iot-sensors-customer_db';

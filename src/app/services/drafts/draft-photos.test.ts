@@ -4,7 +4,7 @@ import { photosOf, type PhotoOwner } from '../../models/photos';
 import { attic_summer_test, copyTemplate } from '../../models/tests-conf';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import type { Draft } from './draft';
-import { DRAFT_DATABASE, PouchDraftShelf, pictureId } from './draft-store';
+import { DRAFT_DATABASE, PouchDraftShelf, pictureId } from './pouch-draft-shelf';
 import type { PouchConstructor, PouchDoc, PouchLoader, PouchOptions } from '../../storage/pouch';
 
 const ROOM: PhotoOwner = { point: 'room_1' };

@@ -4,7 +4,9 @@ import { attic_summer_test, copyTemplate } from '../../models/tests-conf';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import { serviceWorld } from '../../../testing/services';
 import { readDraft, type Draft } from './draft';
-import { DRAFT_DATABASE, DRAFT_SHELF, MemoryDraftShelf, PouchDraftShelf } from './draft-store';
+import { DRAFT_SHELF } from './draft-store';
+import { MemoryDraftShelf } from './draft-shelf';
+import { DRAFT_DATABASE, PouchDraftShelf } from './pouch-draft-shelf';
 import { DraftService } from './draft.service';
 import type { PouchLoader } from '../../storage/pouch';
 

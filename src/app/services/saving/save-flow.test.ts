@@ -1,7 +1,8 @@
 import type { Customer, Test } from '../../models';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import type { PouchDatabase } from '../../storage/pouch';
-import { SaveQueue, saveCustomer, saveCustomerAndTest, type SaveTarget } from './save-flow';
+import { saveCustomer, saveCustomerAndTest, type SaveTarget } from './save-flow';
+import { SaveQueue } from './save-queue';
 
 async function database(): Promise<PouchDatabase & SaveTarget> {
   const Pouch = await memoryPouch()();

@@ -1,19 +1,15 @@
 import type { Customer, Test } from '../../models';
 import { adoptWritten } from './merge-adopt';
 import { writeMerged, type SaveTarget } from './merged-write';
+import {
+  SAVE_NOTICES,
+  missingFieldsNotice,
+  missingRequired,
+  type CustomerSaveOutcome,
+  type SaveOutcome,
+} from './save-notices';
 
 export type { SaveTarget } from './merged-write';
-
-export const SAVE_NOTICES = {
-  missingFields: 'Please fill out all required fields.',
-  customerFailed: "Sorry, we couldn't save this customer.",
-  testFailed: "Sorry, we couldn't save this test.",
-  saved: 'The test has been saved successfully.',
-} as const;
-
-export type SaveOutcome = keyof typeof SAVE_NOTICES;
-
-export type CustomerSaveOutcome = 'missingFields' | 'customerFailed' | 'customerSaved';
 
 /** What each record was when the screen opened it or last saved it; none for a record never stored. */
 export interface SaveBases {
@@ -43,28 +39,6 @@ export interface CustomerSaveContext {
 export interface SaveContext extends CustomerSaveContext {
   test: Test;
   testDb: SaveTarget;
-}
-
-/** The fields a save cannot do without, in the order the card shows them, each with the name a notice gives it. */
-const REQUIRED: readonly { field: keyof Customer; name: string }[] = [
-  { field: 'first_name', name: 'first name' },
-  { field: 'last_name', name: 'last name' },
-  { field: 'email', name: 'e-mail' },
-  { field: 'phone', name: 'phone' },
-  { field: 'address', name: 'address' },
-];
-
-/** The names of the required fields that are absent or empty, in form order. */
-export function missingRequired(customer: Customer): string[] {
-  return REQUIRED.filter(({ field }) => {
-    const value = customer[field];
-    return typeof value !== 'string' || value === '';
-  }).map(({ name }) => name);
-}
-
-/** "Please fill out all required fields: e-mail, phone.": the notice's own sentence, then what is missing. */
-export function missingFieldsNotice(names: readonly string[]): string {
-  return `${SAVE_NOTICES.missingFields.replace(/\.$/, '')}: ${names.join(', ')}.`;
 }
 
 /**
@@ -133,15 +107,4 @@ export async function saveCustomerAndTest(ctx: SaveContext): Promise<SaveOutcome
   test._id ??= (ctx.uuid ?? (() => crypto.randomUUID()))();
   test.customer = customer._id;
   return finish((await saveRecord(ctx, 'test', ctx.testDb, test)) ? 'saved' : 'testFailed');
-}
-
-/** One save at a time per screen: a press during a save waits for it, then saves the records as they are then. */
-export class SaveQueue {
-  private last: Promise<unknown> = Promise.resolve();
-
-  run<T>(save: () => Promise<T>): Promise<T> {
-    const next = this.last.then(save, save);
-    this.last = next.catch(() => undefined);
-    return next;
-  }
 }

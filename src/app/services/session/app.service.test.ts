@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { AppService } from './app.service';
-import { ENDED_LOGINS_KEY } from './login-ends';
+import { ENDED_LOGINS_KEY } from './kept-logins';
 import { devicesOf } from '../database/run-databases';
 import { serviceWorld } from '../../../testing/services';
 

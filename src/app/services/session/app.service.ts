@@ -5,6 +5,7 @@ import { Logger } from '../../storage/logger';
 import { DatabaseTurns, signOutDatabases } from '../database/letting-go';
 import { CouchQueryFactory } from '../database/query-factory.service';
 import { devicesOf, openDatabases } from '../database/run-databases';
+import { SignInValues } from './sign-in-values';
 import { OWN_DATABASES_KEY, StoredValues } from './stored-values';
 import { KEY_VALUE_STORE, SECRET_STORE } from '../../storage/stores';
 
@@ -20,12 +21,7 @@ export class AppService {
   private readonly logger = inject(Logger);
   private readonly factory = inject(CouchQueryFactory);
 
-  private readonly user = signal<User | undefined>(undefined);
-  private readonly loginTime = signal<number | undefined>(undefined);
-  private readonly login = signal<Credentials | undefined>(undefined);
-  private readonly unit = signal<UnitLabel>('°F');
-  /** The device's databases carry the user's mark; false for a sign-in kept from before they did. */
-  private readonly own = signal(true);
+  private readonly values = new SignInValues();
   /** Sign-outs letting go of the databases, openings and the sending of left writes, one at a time. */
   readonly turns = new DatabaseTurns();
   private giveReady!: (value: true) => void;
@@ -56,42 +52,42 @@ export class AppService {
   }
 
   get current_user(): User | undefined {
-    return this.user();
+    return this.values.user();
   }
   set current_user(value: User | undefined) {
-    this.user.set(value);
+    this.values.user.set(value);
     void this.setLocalVar('logged_in_user', value);
   }
 
   get login_time(): number | undefined {
-    return this.loginTime();
+    return this.values.loginTime();
   }
   set login_time(value: number | undefined) {
-    this.loginTime.set(value);
+    this.values.loginTime.set(value);
     void this.setLocalVar('login_time', value);
   }
 
   get credentials(): Credentials | undefined {
-    return this.login();
+    return this.values.login();
   }
   set credentials(value: Credentials | undefined) {
-    this.login.set(value);
+    this.values.login.set(value);
     void this.setLocalVar('credentials', value);
   }
 
   get thermal_unit(): UnitLabel {
-    return this.unit();
+    return this.values.unit();
   }
   set thermal_unit(value: UnitLabel) {
-    this.unit.set(value);
+    this.values.unit.set(value);
     void this.setLocalVar('UNIT', value);
   }
 
   get ownDatabases(): boolean {
-    return this.own();
+    return this.values.own();
   }
   set ownDatabases(value: boolean) {
-    this.own.set(value);
+    this.values.own.set(value);
     void this.setLocalVar(OWN_DATABASES_KEY, value);
   }
 
@@ -115,18 +111,13 @@ export class AppService {
 
   /** Loads the four values, one after the other. */
   async initLocalvar(): Promise<void> {
-    this.user.set(await this.getLocalVar<User>('logged_in_user'));
-    this.loginTime.set(await this.getLocalVar<number>('login_time'));
-    this.login.set(await this.getLocalVar<Credentials>('credentials'));
-    this.own.set(!this.user() || (await this.getLocalVar(OWN_DATABASES_KEY)) === true);
-    const unit = await this.getLocalVar<string>('UNIT');
-    this.thermal_unit = unit === '°C' ? '°C' : '°F';
+    this.thermal_unit = await this.values.load((key) => this.getLocalVar(key));
   }
 
   /** Opens both databases with the database login, customers first, where the sign-in placed them. */
   initDatabases(credentials: Credentials | undefined): void {
     const after = this.turns.inTurn(() => Promise.resolve());
-    if (openDatabases(this, credentials, this.user(), this.logger, { ownDatabases: this.own(), after })) {
+    if (openDatabases(this, credentials, this.values.user(), this.logger, { ownDatabases: this.values.own(), after })) {
       this.giveOpened();
     }
   }
@@ -136,13 +127,9 @@ export class AppService {
    * be ended at the account service, and the databases let go of (`signOutDatabases`).
    */
   clearLocalvar(): Promise<void> {
-    const login = this.login();
-    const devices = devicesOf(this.user(), this.own());
-    this.user.set(undefined);
-    this.loginTime.set(undefined);
-    this.login.set(undefined);
-    this.unit.set('°F');
-    this.own.set(true);
+    const login = this.values.login();
+    const devices = devicesOf(this.values.user(), this.values.own());
+    this.values.forget();
     const handles = [this.customer_db, this.test_db];
     const { stored, turns, logger } = this;
     return signOutDatabases({ handles, devices, login, stored, turns, logger });

@@ -7,7 +7,7 @@ import { serviceWorld } from '../../../testing/services';
 import { apiConf, urlOf } from '../../models/config';
 import { AppService } from './app.service';
 import { LoginEndService } from './login-end.service';
-import { ENDED_LOGINS_KEY } from './login-ends';
+import { ENDED_LOGINS_KEY } from './kept-logins';
 import { OfflineUnlockService } from './offline-unlock.service';
 import type { SyncSummary } from '../sync/sync-status';
 import { SyncStatusService } from '../sync/sync-status.service';

@@ -8,16 +8,14 @@ import { Logger } from '../../storage/logger';
 import { LeftWritesService } from '../database/left-writes.service';
 import {
   ENDED_LOGINS_KEY,
-  afterEnd,
-  basicAuthorization,
   changingEnded,
   forgetting,
   keeping,
-  mayEndNow,
   readEnded,
   sendsFirst,
   type KeptLogin,
-} from './login-ends';
+} from './kept-logins';
+import { afterEnd, basicAuthorization, mayEndNow } from './login-ends';
 import { OfflineUnlockService } from './offline-unlock.service';
 import { API_CONF } from './server-settings';
 import { SyncStatusService } from '../sync/sync-status.service';

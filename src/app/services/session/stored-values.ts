@@ -1,4 +1,4 @@
-import { ENDED_LOGINS_KEY } from './login-ends';
+import { ENDED_LOGINS_KEY } from './kept-logins';
 import { VERIFIER_KEY } from './password-verifier';
 import type { TextStore } from '../../storage/text-store';
 

@@ -1,4 +1,5 @@
-import { PUSH_REQUEST_BYTES, TOO_MUCH_JSON, jsonBytes, partsWithin, requestBytes, writeInParts } from './push-batches';
+import { PUSH_REQUEST_BYTES, TOO_MUCH_JSON, writeInParts } from './push-batches';
+import { jsonBytes, requestBytes } from './document-weights';
 import type { PouchDatabase, WriteResult } from '../../storage/pouch';
 import { MAX_DOCS_PER_WRITE, MAX_DOC_JSON_BYTES, MAX_KEYS_PER_REQUEST, REPLICATION_BATCH_SIZE } from './request-bounds';
 
@@ -7,23 +8,6 @@ const MB = 1024 * 1024;
 const doc = (id: string, mb: number) => ({
   _id: id,
   _attachments: mb ? { 'p.jpg': { data: 'A'.repeat(mb * MB) } } : {},
-});
-
-describe('parts of a replicated write', () => {
-  it.each([
-    ['small documents stay in one part', [1, 1, 1], 10, [[0, 1, 2]]],
-    ['a part closes before it would pass the bound', [4, 4, 4], 10, [[0, 1], [2]]],
-    ['a document over the bound goes alone', [2, 30, 2], 10, [[0], [1], [2]]],
-    ['nothing gives no part', [], 10, []],
-  ])('%s', (_label, sizes, limit, expected) => {
-    const docs = sizes.map((size, i) => ({ i, size }));
-    expect(partsWithin(docs, limit, (d) => d.size).map((part) => part.map((d) => d.i))).toEqual(expected);
-  });
-
-  it('weighs attachments by their base64 data', () => {
-    expect(requestBytes(doc('a', 2))).toBeGreaterThan(2 * MB);
-    expect(requestBytes(doc('a', 2))).toBeLessThan(2 * MB + 200);
-  });
 });
 
 /** A server with the document server's bounds on a write: too many documents, or one whose JSON is too large. */

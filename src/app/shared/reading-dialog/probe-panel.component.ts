@@ -24,24 +24,15 @@ import { bluetooth, batteryDead } from 'ionicons/icons';
 import type { Sensor, Test, ValueKind } from '../../models';
 import { clearDeviceValue } from '../../models/reading-source';
 import { PROBE_ACCESS } from '../../probes/probe-access';
-import {
-  assign,
-  assignedTo,
-  emptyBook,
-  knownProbe,
-  pointKey,
-  setMoistureScale,
-  type KnownProbe,
-  type ProbeBook,
-} from '../../probes/probe-book';
+import { pointKey } from '../../probes/probe-book';
 import type { LinkView } from '../../probes/link-view';
 import { ProbeLink } from '../../probes/probe-link';
 import { PROBE_SHELF } from '../../probes/probe-shelf';
-import type { ProbeId } from '../../probes/probe-source';
 import { HubProvider } from '../../services/session/hub.service';
 import { RecordEdits } from '../../shared/record-edits';
 import { batteryWarning, heardSummary, liveLines, probeTitle } from './probe-lines';
-import { DEFAULT_MOISTURE_SCALE, deviceLines, readingUses, useReading } from './probe-reading';
+import { PointProbes } from './point-probes';
+import { deviceLines, readingUses, useReading } from './probe-reading';
 
 /** The reading dialog's probe: connecting one, its live and held values, and the point's device values. */
 @Component({
@@ -55,7 +46,6 @@ import { DEFAULT_MOISTURE_SCALE, deviceLines, readingUses, useReading } from './
 })
 export class ProbePanelComponent implements OnInit, OnDestroy {
   private readonly access = inject(PROBE_ACCESS);
-  private readonly shelf = inject(PROBE_SHELF);
   private readonly edits = inject(RecordEdits);
   protected readonly hub = inject(HubProvider);
 
@@ -67,21 +57,20 @@ export class ProbePanelComponent implements OnInit, OnDestroy {
   protected readonly available = signal(false);
   protected readonly checked = signal(false);
   protected readonly view = signal<LinkView>({ step: 'idle', heard: [], scanning: false });
-  private readonly book = signal(emptyBook());
   protected readonly notes = signal<string[]>([]);
   /** The template calls it straight: hold, release, choose, pick and disconnect need nothing of the panel. */
   protected readonly link = new ProbeLink(
     () => this.access.source(),
     (view) => this.view.set(view),
-    (probe) => this.remember(probe),
+    (probe) => this.probes.remember(probe),
   );
-
-  protected readonly point = computed(() => pointKey(this.test(), this.sensor()));
-  protected readonly assigned = computed(() => assignedTo(this.book(), this.point()));
-  protected readonly probe = computed((): KnownProbe | undefined => {
-    const probe = this.view().probe;
-    return probe && (knownProbe(this.book(), probe) ?? probe);
+  /** The template marks and scales the linked probe straight through it. */
+  protected readonly probes = new PointProbes({
+    shelf: inject(PROBE_SHELF),
+    point: () => pointKey(this.test(), this.sensor()),
+    linked: () => this.view().probe,
   });
+
   protected readonly shown = computed(() => {
     const view = this.view();
     return view.held ?? view.latest;
@@ -115,19 +104,19 @@ export class ProbePanelComponent implements OnInit, OnDestroy {
     if (!available) return this.checked.set(true);
     // Loaded now, so that the chooser opens within the tap that asked for it.
     this.access.source().catch(() => undefined);
-    this.book.set(await this.shelf.read());
+    await this.probes.load();
     this.available.set(true);
     this.checked.set(true);
   }
 
   protected connect(): void {
     this.notes.set([]);
-    void this.link.connect(this.assigned());
+    void this.link.connect(this.probes.assigned());
   }
 
   protected use(): void {
     const sample = this.link.usable;
-    const probe = this.probe();
+    const probe = this.probes.probe();
     if (!sample || !probe) return;
     const { uses, notes } = readingUses(this.sensor(), sample, probe);
     useReading(this.sensor(), uses);
@@ -140,28 +129,8 @@ export class ProbePanelComponent implements OnInit, OnDestroy {
     this.changed();
   }
 
-  protected markMoisture(on: boolean): void {
-    const probe = this.probe();
-    if (probe) this.keep(setMoistureScale(this.book(), probe, on ? DEFAULT_MOISTURE_SCALE : undefined));
-  }
-
-  protected rescale(scale: string | null | undefined): void {
-    const probe = this.probe();
-    // An emptied scale keeps the probe marked until a material is named: the mark is the toggle's.
-    if (probe && scale?.trim()) this.keep(setMoistureScale(this.book(), probe, scale));
-  }
-
   private changed(): void {
     this.edits.changed();
     this.recorded.emit();
-  }
-
-  private remember(probe: ProbeId): void {
-    this.keep(assign(this.book(), this.point(), probe));
-  }
-
-  private keep(book: ProbeBook): void {
-    this.book.set(book);
-    void this.shelf.write(book);
   }
 }

@@ -6,7 +6,6 @@ import {
   Input,
   computed,
   inject,
-  signal,
   type OnInit,
 } from '@angular/core';
 import { IonButton } from '../../ionic/ion-button';
@@ -22,8 +21,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { eyeOff } from 'ionicons/icons';
 
-import type { Sensor, Test, ValueKind } from '../../models';
-import type { PhotoOwner } from '../../models/photos';
+import type { Sensor, Test } from '../../models';
 import { deviceKinds } from '../../models/reading-source';
 import { unitsOf, type Units } from '../../models/temperature';
 import { HubProvider } from '../../services/session/hub.service';
@@ -35,15 +33,14 @@ import { PhotoStripComponent } from '../../shared/photo-strip/photo-strip.compon
 import { RuleMarkComponent } from '../../shared/rule-mark.component';
 import { NoticeService } from '../../shared/notice.service';
 import { RecordEdits } from '../../shared/record-edits';
-import { canDisplay } from '../../models/sensor-display';
-import { focusFirstValue, focusNextField, focusPointNow, refill } from './field-focus';
-import { FIELD_KINDS, FIELD_LABELS, kindOfField, ruleLines } from './point-fields';
-import { badgeOrder, nextPoint, restorePoint, snapshotOf, type PointOrder, type PointSnapshot } from './point-order';
+import { DialogForm } from './dialog-form';
+import { FIELD_KINDS, FIELD_LABELS, ruleLines } from './point-fields';
+import { badgeOrder, type PointOrder } from './point-order';
+import { PointWalk } from './point-walk';
 import { ProbePanelComponent } from './probe-panel.component';
 import { actionButtonColor } from './reading-field';
 import { hidePoint } from './reading-store';
 import { TypedFields } from './typed-fields';
-import { refuseKey, showTyped } from './number-keys';
 
 /**
  * Takes one point's readings after another: NEXT POINT and Enter bring the next point into this same
@@ -70,11 +67,10 @@ import { refuseKey, showTyped } from './number-keys';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The cursor goes in once the dialog stands still: a field focused while it slides in loses it again.
-  host: { '(window:ionModalDidPresent)': 'presented($event)' },
+  host: { '(window:ionModalDidPresent)': 'form.presented($event)' },
 })
 export class SensorSettingsModal implements OnInit {
   private readonly modals = inject(ModalController);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly view = inject(ChangeDetectorRef);
   private readonly edits = inject(RecordEdits);
   private readonly notices = inject(NoticeService);
@@ -92,31 +88,30 @@ export class SensorSettingsModal implements OnInit {
   /** The screen's order of points, which NEXT POINT walks. */
   @Input() order: PointOrder = badgeOrder;
 
-  protected readonly point = signal<Sensor>({} as Sensor);
+  protected readonly walk = new PointWalk();
   protected readonly fields = new TypedFields({
-    point: () => this.point(),
+    point: () => this.walk.point(),
     units: () => this.units(),
     label: () => this.hub.unit,
     changed: () => this.edits.changed(),
     seen: () => this.edits.seen(),
   });
+  protected readonly form = new DialogForm(inject(ElementRef).nativeElement, this.fields, () => void this.nextPoint());
   /** The earlier visit's values under the fields, and the air's moisture under the dew point. */
   protected readonly aside = new PointAside({
     test: () => this.test,
-    point: () => this.point(),
+    point: () => this.walk.point(),
     units: () => this.units(),
     seen: () => this.edits.seen(),
     profile: () => this.profiles.profile(),
     loadProfile: () => this.profiles.load(),
     earlierOf: (test) => this.earlierTests.of(test),
   });
-  private snapshot: PointSnapshot = {};
-  private owner: PhotoOwner = { point: '' };
 
   /** The rules the point breaks, in the report's words, under the field whose value breaks them. */
   protected readonly rules = computed(() => {
     this.edits.seen();
-    return ruleLines(this.test, this.point(), this.hub.unit);
+    return ruleLines(this.test, this.walk.point(), this.hub.unit);
   });
 
   constructor() {
@@ -129,69 +124,18 @@ export class SensorSettingsModal implements OnInit {
   }
 
   private show(sensor: Sensor): void {
-    this.point.set(sensor);
-    this.snapshot = snapshotOf(sensor);
-    this.owner = { point: sensor.id };
+    this.walk.show(sensor);
     this.fields.reset();
-    this.host.closest('ion-modal')?.setAttribute('aria-label', `Readings of ${String(sensor.name ?? '')}`);
-  }
-
-  protected presented(event: Event): void {
-    const form = this.form();
-    if (form && event.target instanceof Node && event.target.contains(this.host)) focusFirstValue(form, this.host);
-  }
-
-  /** Enter walks the fields and, from the last one, on to the next point; a number out of range holds it. */
-  protected enter(event: Event): void {
-    event.preventDefault();
-    const kind = kindOfField(event.target);
-    if (kind && this.fields.refusals()[kind]) return;
-    const form = this.form();
-    if (!form || !focusNextField(form, event.target)) void this.nextPoint();
-  }
-
-  private form(): HTMLElement | null {
-    return this.host.querySelector<HTMLElement>('.fields');
-  }
-
-  /** Follows the name as it is typed. */
-  protected title(): string {
-    return String(this.point().name ?? '').toUpperCase();
-  }
-
-  /** The point's photos are its own by its id, which never changes. */
-  protected photoOwner(): PhotoOwner {
-    return this.owner;
-  }
-
-  protected shows(kind: ValueKind): boolean {
-    return canDisplay(this.point(), kind);
+    this.form.name(sensor);
   }
 
   protected rename(name: unknown): void {
-    this.point().name = typeof name === 'string' ? name : '';
+    this.walk.point().name = typeof name === 'string' ? name : '';
     this.edits.changed();
   }
 
   protected units(): Units {
     return unitsOf(this.test, this.hub.unit);
-  }
-
-  protected typed(kind: ValueKind, event: Event): void {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    this.fields.typed(kind, event.target as HTMLIonInputElement, String(value ?? ''));
-  }
-
-  /** Refuses a key that would leave something other than a number on its way. */
-  protected filter(event: Event): void {
-    refuseKey(event);
-  }
-
-  /** iOS's decimal pad has no minus key: sub-zero temperatures get theirs here. */
-  protected flipSign(): void {
-    const text = this.fields.flipSign();
-    const field = this.host.querySelector<HTMLIonInputElement>(`ion-input[label="${FIELD_LABELS.T}"]`);
-    if (field) showTyped(field, text);
   }
 
   /** A probe value replaced the field or was cleared: the field shows the point's value again, not old digits. */
@@ -200,7 +144,7 @@ export class SensorSettingsModal implements OnInit {
   }
 
   actionButtonColor(): 'primary' | 'danger' {
-    const point = this.point();
+    const point = this.walk.point();
     return actionButtonColor(point.isReading === true || deviceKinds(point).length > 0);
   }
 
@@ -210,30 +154,25 @@ export class SensorSettingsModal implements OnInit {
 
   /** Back to the values the point had when it came up, typed and probe ones alike. */
   cancel(): Promise<boolean> {
-    restorePoint(this.point(), this.snapshot);
+    this.walk.restore();
     this.edits.changed();
     return this.modals.dismiss(undefined, 'cancel');
   }
 
   /** Keeps what was typed and brings up the next point in place; the last one closes the dialog. */
   async nextPoint(): Promise<boolean> {
-    const next = nextPoint(this.order(this.test), this.point());
+    const next = this.walk.next(this.order(this.test));
     if (!next) return this.dismiss();
     this.show(next);
     // Drawn now rather than at the next frame, so that the cursor can move before the next key arrives.
     this.view.detectChanges();
-    const form = this.form();
-    if (form) {
-      // The bindings may not have seen the last point's keystrokes yet, and would leave its digits in place.
-      refill(form, next, (kind) => this.fields.text(kind));
-      focusPointNow(form);
-    }
+    this.form.cameUp(next);
     return true;
   }
 
   /** A hide at a slip of the thumb is one tap to take back, not three through the visibility chooser. */
   async hideSensor(): Promise<boolean> {
-    const point = this.point();
+    const point = this.walk.point();
     const undo = hidePoint(point, this.edits);
     const closed = await this.dismiss();
     void this.notices.offerUndo(`${String(point.name ?? '').trim() || 'The point'} is hidden.`, undo);

@@ -1,29 +1,29 @@
-import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject } from '@angular/core';
 
-import { writeDocument, type Customer, type Test } from '../../models';
+import { writeDocument, type Test } from '../../models';
 import { stampTypedUnit } from '../../models/temperature';
 import { copyTemplate } from '../../models/tests-conf';
 import { AppService } from '../../services/session/app.service';
-import { DRAFT_RESTORED, type Draft, type ScreenRecords } from '../../services/drafts/draft';
+import { DRAFT_RESTORED, type Draft } from '../../services/drafts/draft';
 import { HubProvider } from '../../services/session/hub.service';
 import { Logger } from '../../storage/logger';
-import type { RecordKind, SaveBases } from '../../services/saving/save-flow';
 import { RecordEdits } from '../record-edits';
 import { UNREADABLE_TEST, blankCustomer } from '../screen-argument';
 import { customerLine } from '../survey-header/customer-line';
 import { ScreenAddress } from './screen-address';
 import { SurveyDraft, type DraftSource } from './survey-draft';
-import { storedCustomer, unsavedChanges, withTyped } from './survey-changes';
+import { OpenedRecords } from './opened-records';
+import { storedCustomer, withTyped } from './survey-changes';
 import { openingTest, type ScreenKind } from './test-screen';
+
+const copy = <T>(value: T): T => structuredClone(value);
 
 /** Which screen the records belong to: what it accepts as its test, and its template otherwise. */
 export const SURVEY_SCREEN = new InjectionToken<ScreenKind>('survey screen');
 
-const copy = <T>(value: T): T => structuredClone(value);
-
-/** The test and the customer of one screen: how they arrive, and what they were when opened or last stored. */
+/** The test and the customer of one screen: how they arrive, from the screen's argument or a restored draft. */
 @Injectable()
-export class SurveyRecords implements DraftSource {
+export class SurveyRecords extends OpenedRecords implements DraftSource {
   private readonly app = inject(AppService);
   private readonly hub = inject(HubProvider);
   private readonly logger = inject(Logger);
@@ -31,28 +31,19 @@ export class SurveyRecords implements DraftSource {
   private readonly drafts = inject(SurveyDraft);
   private readonly kind = inject(SURVEY_SCREEN);
   readonly screen = this.kind.screen;
-  /** Counts arrivals, so that an answer or a save of an earlier one leaves the records alone. */
-  arrival = 0;
-  /** The records as they arrived or were last saved, for each save to merge against; one set per arrival. */
-  bases: SaveBases = {};
-
-  readonly test = signal<Test>(stampTypedUnit(copyTemplate(this.kind.fallback), this.hub.unit));
-  readonly customer = signal<Customer>(blankCustomer(this.app.current_user?.userEmail));
   /** Whose house, for the title bar; the card's fields write into the customer in place. */
   readonly whose = computed(() => {
     this.edits.seen();
     return customerLine(this.customer());
   });
-  /** What leaving would lose is everything that differs from these. */
-  private opened: ScreenRecords = this.shown();
   private readonly address = new ScreenAddress(`/${this.screen}`);
 
   constructor() {
+    super(
+      stampTypedUnit(copyTemplate(inject(SURVEY_SCREEN).fallback), inject(HubProvider).unit),
+      blankCustomer(inject(AppService).current_user?.userEmail),
+    );
     this.drafts.attach(this);
-  }
-
-  private shown(): ScreenRecords {
-    return copy({ test: this.test(), customer: this.customer() });
   }
 
   /** The screen starts over with `open` when the start restores its draft while it shows. */
@@ -95,18 +86,6 @@ export class SurveyRecords implements DraftSource {
     this.customer.set(withTyped(stored, blank, this.customer()));
   }
 
-  /** Another test took the place of the one shown (a season's template): nothing is typed on it yet. */
-  replaceTest(test: Test): void {
-    this.test.set(test);
-    this.opened.test = copy(test);
-  }
-
-  /** A save or a settled conflict stored this document for the arrival shown: it is what leaving would keep. */
-  stored(arrival: number, kind: RecordKind, doc: Customer | Test): void {
-    const shown = kind === 'customer' ? this.customer() : this.test();
-    if (arrival === this.arrival && shown._id === doc._id) this.opened = { ...this.opened, [kind]: copy(doc) };
-  }
-
   /** Whether a navigation to `path` with `data` brings this screen what it already shows. */
   shows(path: string, data: string | null): boolean {
     return this.address.names(path, data);
@@ -122,10 +101,6 @@ export class SurveyRecords implements DraftSource {
     return data;
   }
 
-  unsaved(): boolean {
-    return unsavedChanges(this.opened, { test: this.test(), customer: this.customer() });
-  }
-
   rebase(): void {
     this.opened = this.shown();
     this.address.forget();
@@ -133,10 +108,6 @@ export class SurveyRecords implements DraftSource {
 
   changes(): unknown {
     return [this.edits.seen(), this.test(), this.customer()];
-  }
-
-  kept(): Pick<Draft, 'test' | 'customer' | 'bases' | 'opened'> {
-    return { ...this.shown(), bases: this.bases, opened: this.opened };
   }
 
   /** Saving changes the records in place; the card and the badges draw them anew. */

@@ -5,13 +5,9 @@ import type { Customer, Test } from '../../models';
 import { AppService } from '../../services/session/app.service';
 import { Logger } from '../../storage/logger';
 import { replaceWith } from '../../services/saving/merge-adopt';
-import {
-  SaveQueue,
-  saveCustomerAndTest,
-  type RecordKind,
-  type SaveBases,
-  type SaveOutcome,
-} from '../../services/saving/save-flow';
+import { saveCustomerAndTest, type RecordKind, type SaveBases } from '../../services/saving/save-flow';
+import type { SaveOutcome } from '../../services/saving/save-notices';
+import { SaveQueue } from '../../services/saving/save-queue';
 import { ConflictService } from '../conflict/conflict.service';
 import { NoticeService } from '../notice.service';
 import { SurveyDraft } from './survey-draft';

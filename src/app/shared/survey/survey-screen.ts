@@ -12,7 +12,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '../../ionic/alert-controller';
 
-import type { SaveOutcome } from '../../services/saving/save-flow';
+import type { SaveOutcome } from '../../services/saving/save-notices';
 import { Deletions } from '../deletion/deletions.service';
 import { NoticeService } from '../notice.service';
 import { RecordEdits } from '../record-edits';

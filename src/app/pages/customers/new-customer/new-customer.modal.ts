@@ -9,7 +9,8 @@ import { ModalController } from '../../../ionic/modal-controller';
 
 import { AppService } from '../../../services/session/app.service';
 import { Logger } from '../../../storage/logger';
-import { SaveQueue, saveCustomer } from '../../../services/saving/save-flow';
+import { saveCustomer } from '../../../services/saving/save-flow';
+import { SaveQueue } from '../../../services/saving/save-queue';
 import { CustomerFieldsComponent } from '../../../shared/customer-card/customer-fields.component';
 import { NoticeService } from '../../../shared/notice.service';
 import { blankCustomer } from '../../../shared/screen-argument';
