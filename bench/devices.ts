@@ -6,7 +6,7 @@ import { startTestServer, type TestServer, type TestServerOptions } from '../ser
 import type { UrlConf } from '../src/app/models/config';
 import type { Credentials } from '../src/app/models';
 import type { PouchConstructor, PouchDatabase, PouchLoader, PouchOptions } from '../src/app/storage/pouch';
-import { CouchQuery } from '../src/app/services/database/query.service';
+import { CouchQuery } from '../src/app/services/query.service';
 
 PouchDB.plugin(memoryAdapter);
 PouchDB.plugin(find);

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Credentials } from '../src/app/models';
 import type { PouchConstructor, PouchDatabase, PouchDoc, PouchOptions } from '../src/app/storage/pouch';
 import { requestBytes } from '../src/app/services/sync/document-weights';
-import { CouchQuery } from '../src/app/services/database/query.service';
+import { CouchQuery } from '../src/app/services/query.service';
 import { guarded, kb, ms, times, type Row } from './common';
 import { PouchDB, couchConfOf } from './devices';
 import { spawnServer, type ServerProcess } from './server-process';

@@ -1,5 +1,5 @@
 import type { PouchDatabase } from '../src/app/storage/pouch';
-import { CouchQuery, remoteAddress } from '../src/app/services/database/query.service';
+import { CouchQuery, remoteAddress } from '../src/app/services/query.service';
 import { COUNT_CAP } from '../src/app/services/sync/readiness';
 import { guarded, median, ms, spread, times, type Row } from './common';
 import { PouchDB, couchConfOf, keptOpen } from './devices';

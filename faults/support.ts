@@ -4,7 +4,7 @@ import { waitFor } from '../server/testing/testing';
 import type { Credentials } from '../src/app/models';
 import type { UrlConf } from '../src/app/models/config';
 import type { PouchConstructor, PouchDatabase, PouchDoc, PouchLoader } from '../src/app/storage/pouch';
-import { CouchQuery } from '../src/app/services/database/query.service';
+import { CouchQuery } from '../src/app/services/query.service';
 import { memoryPouch } from '../src/testing/memory-pouch';
 import { RecordingLog } from '../src/testing/services';
 

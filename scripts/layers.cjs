@@ -1,10 +1,13 @@
 // The floors of the app, bottom first: a file may import from its own floor or one below, never
-// from above. Each page folder is a room of its own: what two screens share moves down to shared/.
+// from above. Each screen's folder is a room of its own: what two screens share moves down to
+// shared/. The dialogs and panels kept among the pages are a step below the screens: any screen may
+// open them, and they import no page folder but their own.
 const { readdirSync } = require('node:fs');
 const { join } = require('node:path');
 
 const app = 'src/app';
 const floors = [['models', 'directives', 'ionic'], ['storage', 'rules'], ['services', 'probes'], ['shared'], ['pages']];
+const dialogs = ['sensor-setting', 'expandable'];
 
 /**
  * `tests`: zones for test files, which may start the real server on loopback to sync against.
@@ -29,11 +32,14 @@ function layerZones(root, { tests = false } = {}) {
   }
   for (const page of readdirSync(join(root, app, 'pages'), { withFileTypes: true })) {
     if (!page.isDirectory()) continue;
+    const dialog = dialogs.includes(page.name);
     zones.push({
       target: `./${app}/pages/${page.name}`,
       from: `./${app}/pages`,
-      except: [`./${page.name}`],
-      message: 'A screen imports nothing from another screen: move what both need into shared/.',
+      except: dialog ? [`./${page.name}`] : [`./${page.name}`, ...dialogs.map((name) => `./${name}`)],
+      message: dialog
+        ? 'A dialog imports no screen: what it needs of one comes in through its inputs.'
+        : 'A screen imports nothing from another screen (its dialogs aside): move what both need into shared/.',
     });
   }
   if (!tests) {
@@ -71,4 +77,4 @@ function serverZones() {
   return zones;
 }
 
-module.exports = { layerZones, serverZones, floors, serverFloors };
+module.exports = { layerZones, serverZones, floors, dialogs, serverFloors };

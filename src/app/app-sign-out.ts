@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 
 import { closeMenu } from './app-menu';
 import { MenuController } from './ionic/menu-controller';
-import { AppService } from './services/session/app.service';
+import { AppService } from './services/app.service';
 import { LoginEndService } from './services/session/login-end.service';
 
 const MENU_POLL_MS = 50;

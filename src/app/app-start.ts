@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/common';
 import { signInValid } from './app-menu';
 import { SignOut } from './app-sign-out';
 import { MenuController } from './ionic/menu-controller';
-import { AppService } from './services/session/app.service';
+import { AppService } from './services/app.service';
 import { OfflineUnlockService } from './services/session/offline-unlock.service';
 
 /** The app's start: the stored sign-in kept, unlocked or ended, and the first screen it opens on. */

@@ -8,7 +8,7 @@ import { AppStart } from './app-start';
 import { markFirstScreenShown } from './ionic/after-first-screen';
 import { IonApp } from './ionic/ion-app';
 import { IonRouterOutlet } from './ionic/ion-router-outlet';
-import { AppService } from './services/session/app.service';
+import { AppService } from './services/app.service';
 import { LoginEndService } from './services/session/login-end.service';
 import { SyncStatusService } from './services/sync/sync-status.service';
 import { HardwareBackService } from './shared/hardware-back.service';

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import type { CouchQueryDeps, QueryLog } from '../app/services/database/query.service';
+import type { CouchQueryDeps, QueryLog } from '../app/services/query.service';
 import { Logger } from '../app/storage/logger';
 import { POUCHDB, type PouchLoader } from '../app/storage/pouch-loader';
 import { KEY_VALUE_STORE, MemoryStore, SECRET_STORE } from '../app/storage/stores';

@@ -28,8 +28,8 @@ import { IonTitle } from '../ionic/ion-title';
 import { IonToolbar } from '../ionic/ion-toolbar';
 import { MenuController } from '../ionic/menu-controller';
 import { isAdmin } from '../models/team';
-import { AppService } from '../services/session/app.service';
-import { HubProvider } from '../services/session/hub.service';
+import { AppService } from '../services/app.service';
+import { HubProvider } from '../services/hub.service';
 import { LeaveGuard } from '../shared/leave-guard';
 import { MENU_TESTS, type MenuTest } from './menu-tests';
 

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/common';
 import type { User } from '../models';
 import { isAdmin, letterheadBare } from '../models/team';
 import { AlertController } from '../ionic/alert-controller';
-import { AppService } from '../services/session/app.service';
+import { AppService } from '../services/app.service';
 import { CompanyProfileService } from '../services/company/company-profile.service';
 
 /** Kept with the sign-in: an admin who answers LATER is not asked again until signing in anew. */

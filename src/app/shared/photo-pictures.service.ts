@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject, signal, type Signal } from '@angular/core';
 
 import { unsavedPicture } from '../models/photos';
-import { AppService } from '../services/session/app.service';
+import { AppService } from '../services/app.service';
 import { Logger } from '../storage/logger';
 
 /**

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 import type { Customer, Test } from '../models/records';
-import type { UnitLabel } from '../services/session/app.service';
+import type { UnitLabel } from '../services/app.service';
 import { downloadFile, shareFile, type DeviceFiles } from './share-file';
 import { csvFileName, customerTestsCsv } from './tests-csv';
 

@@ -13,7 +13,7 @@ import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 
 import { blankProfile, type CompanyProfile } from '../../models/company-profile';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { CompanyProfileService, PROFILE_NOTICES } from '../../services/company/company-profile.service';
 import { NoticeService } from '../../shared/notice.service';
 import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import type { Customer } from '../../models';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { ConflictService } from '../../shared/conflict/conflict.service';
 import { Logger } from '../../storage/logger';
 import { CustomerUpdates } from './customer-update';

@@ -1,7 +1,7 @@
 import type { Customer } from '../../models';
 import { adoptWritten, replaceWith } from '../../services/saving/merge-adopt';
 import { writeMerged, type SaveTarget, type Written } from '../../services/saving/merged-write';
-import type { CouchQuery } from '../../services/database/query.service';
+import type { CouchQuery } from '../../services/query.service';
 import type { ConflictService } from '../../shared/conflict/conflict.service';
 
 /**

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 
 import type { Customer, Test } from '../../models';
 import { customerTestsQuery, listed } from '../../services/database/list-queries';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { ConflictService } from '../../shared/conflict/conflict.service';
 
 /** The customer's tests on show, those changed on two devices while apart marked. */

@@ -6,7 +6,7 @@ import type { Test } from '../../models';
 import { IonBadge } from '../../ionic/ion-badge';
 import { IonButton } from '../../ionic/ion-button';
 import { IonIcon } from '../../ionic/ion-icon';
-import { HubProvider } from '../../services/session/hub.service';
+import { HubProvider } from '../../services/hub.service';
 import { PhotoMarkComponent } from '../../shared/photo-strip/photo-mark.component';
 import { ReportButtonComponent } from '../../shared/report-button/report-button.component';
 import { testRow } from './test-rows';

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 
 import type { Customer } from '../../models';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { ConflictService } from '../../shared/conflict/conflict.service';
 import { Logger } from '../../storage/logger';
 import { screenful } from './customer-list';

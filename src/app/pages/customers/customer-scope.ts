@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { type ListScope, type TeamName, maySeeEveryone, scopeOf, withTeamAnswer } from '../../models/team';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { TeamService } from '../../services/session/team.service';
 
 /** Kept with the sign-in, so that a sign-out takes them along with everything else of the user's. */

@@ -20,7 +20,7 @@ import { MenuController } from '../../ionic/menu-controller';
 import { SyncStatusComponent } from '../../shared/sync-status/sync-status.component';
 
 import { writeDocument, type Customer } from '../../models';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { ConflictService } from '../../shared/conflict/conflict.service';
 import { Deletions } from '../../shared/deletion/deletions.service';
 import { NewTestChooser } from '../../shared/new-test/new-test-chooser.service';

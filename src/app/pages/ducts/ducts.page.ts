@@ -5,7 +5,7 @@ import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor } from '../../models';
 import { AbsoluteDrag } from '../../directives/absolute-drag.directive';
-import { HubProvider } from '../../services/session/hub.service';
+import { HubProvider } from '../../services/hub.service';
 import type { SaveOutcome } from '../../services/saving/save-notices';
 import { ductCards, ductOrder, ductRoles } from '../../shared/ducts/ducts-screen';
 import { PhotoMarkComponent } from '../../shared/photo-strip/photo-mark.component';
@@ -18,7 +18,7 @@ import { SurveyDrawingComponent } from '../../shared/survey/survey-drawing.compo
 import { SurveyFooterComponent } from '../../shared/survey/survey-footer.component';
 import { SurveyScreen, provideSurvey } from '../../shared/survey/survey-screen';
 import { airReadings, clearReadings, ductsScreen, otherSeason, startOf } from '../../shared/survey/test-screen';
-import { presentReadingDialog } from '../../shared/reading-dialog/reading-dialog';
+import { presentReadingDialog } from '../sensor-setting/reading-dialog';
 
 /** The ducts in the attic always show on this drawing, whatever the test names as its graphic. */
 const DUCTS_DRAWING = 'assets/renderings/ducts.jpg';

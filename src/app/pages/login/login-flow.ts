@@ -1,7 +1,7 @@
 import type { Credentials, User } from '../../models';
 import { afterFailure } from '../../services/session/offline-unlock';
 import type { UnlockResult } from '../../services/session/offline-unlock.service';
-import { REFUSED } from '../../services/session/user.service';
+import { REFUSED } from '../../services/user.service';
 import { LOGIN_NOTICES, NO_NETWORK, signInFailure } from '../../services/session/login-messages';
 
 /** What the flow needs of the sign-in screen. */

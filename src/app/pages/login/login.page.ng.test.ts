@@ -4,9 +4,9 @@ import { NavController } from '@ionic/angular/common';
 import { LoadingController } from '../../ionic/loading-controller';
 import { MenuController } from '../../ionic/menu-controller';
 
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { OfflineUnlockService, type UnlockResult } from '../../services/session/offline-unlock.service';
-import { UserService } from '../../services/session/user.service';
+import { UserService } from '../../services/user.service';
 import { NoticeService } from '../../shared/notice.service';
 import { LoginPage } from './login.page';
 

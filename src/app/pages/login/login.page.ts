@@ -10,7 +10,7 @@ import { LoadingController } from '../../ionic/loading-controller';
 import { MenuController } from '../../ionic/menu-controller';
 
 import type { Credentials } from '../../models';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { OfflineUnlockService } from '../../services/session/offline-unlock.service';
 import { NoticeService, type NoticePosition } from '../../shared/notice.service';
 import { SignInFlow } from './login-flow';

@@ -2,9 +2,9 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 
 import type { User } from '../../models';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { OfflineUnlockService } from '../../services/session/offline-unlock.service';
-import { UserService } from '../../services/session/user.service';
+import { UserService } from '../../services/user.service';
 import type { SignInDeps } from './login-flow';
 
 /** What a sign-in goes through: the account service or the device's unlock, then the customer list. */

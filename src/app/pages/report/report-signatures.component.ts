@@ -4,7 +4,7 @@ import { ModalController } from '../../ionic/modal-controller';
 
 import type { Test } from '../../models/records';
 import type { SignatureRole } from '../../models/signatures';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { Logger } from '../../storage/logger';
 import { NoticeService } from '../../shared/notice.service';
 import { SIGN_ROLE, SignatureDialog, signatureTitle, type Drawn } from './signature/signature.dialog';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CompanyProfileService } from '../../services/company/company-profile.service';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { Logger } from '../../storage/logger';
 import type { LoadingDeps } from './report-loading';
 

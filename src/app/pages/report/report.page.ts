@@ -13,9 +13,9 @@ import { addIcons } from 'ionicons';
 import { printOutline, shareOutline } from 'ionicons/icons';
 
 import type { SignatureRole } from '../../models/signatures';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { CompanyProfileService } from '../../services/company/company-profile.service';
-import { HubProvider } from '../../services/session/hub.service';
+import { HubProvider } from '../../services/hub.service';
 import { shareReport, withKept } from './report-actions';
 import { reportFootnote } from './report-head';
 import { ReportLetterheadComponent } from './report-letterhead.component';

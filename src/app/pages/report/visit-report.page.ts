@@ -13,9 +13,9 @@ import { shareOutline } from 'ionicons/icons';
 
 import type { SignatureRole } from '../../models/signatures';
 import type { Customer } from '../../models/records';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { CompanyProfileService } from '../../services/company/company-profile.service';
-import { HubProvider } from '../../services/session/hub.service';
+import { HubProvider } from '../../services/hub.service';
 import { CsvExportButtonComponent } from '../../shared/csv-export/csv-export-button.component';
 import { shareVisit } from './report-actions';
 import { reportFootnote } from './report-head';

@@ -7,7 +7,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import type { Customer, Test } from '../../models';
 import { attic_summer_test, copyTemplate, kneewall_test, type Template } from '../../models/tests-conf';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { DRAFT_SHELF } from '../../services/drafts/draft-store';
 import { MemoryDraftShelf } from '../../services/drafts/draft-shelf';
 import { DraftService } from '../../services/drafts/draft.service';

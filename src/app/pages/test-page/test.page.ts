@@ -1,17 +1,17 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '../../ionic/alert-controller';
 import { IonContent } from '../../ionic/ion-content';
-import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor } from '../../models';
 import { AbsoluteDrag } from '../../directives/absolute-drag.directive';
-import { HubProvider } from '../../services/session/hub.service';
+import { HubProvider } from '../../services/hub.service';
 import type { SaveOutcome } from '../../services/saving/save-notices';
 import { SWITCH_SEASON, confirmed } from '../../shared/confirm';
 import { PointListComponent } from '../../shared/point-list/point-list.component';
 import { pointRows } from '../../shared/point-list/point-rows';
 import { RecordEdits } from '../../shared/record-edits';
 import { badgeFace } from '../../shared/sensor/badge-face';
+import { READING_DIALOG } from '../../shared/sensor/reading-dialog-opener';
 import { SensorComponent } from '../../shared/sensor/sensor.component';
 import { SurveyHeaderComponent } from '../../shared/survey-header/survey-header.component';
 import { SurveyDrawingComponent } from '../../shared/survey/survey-drawing.component';
@@ -19,7 +19,7 @@ import { SurveyFooterComponent } from '../../shared/survey/survey-footer.compone
 import { SurveyRecords } from '../../shared/survey/survey-records';
 import { SurveyScreen, provideSurvey } from '../../shared/survey/survey-screen';
 import { allReadings, clearReadings, startOf, testScreen } from '../../shared/survey/test-screen';
-import { presentReadingDialog } from '../../shared/reading-dialog/reading-dialog';
+import { provideReadingDialog } from '../sensor-setting/reading-dialog';
 import { switchDropsReadings, switchSeason } from './season-switch';
 
 /** One test of the house on its drawing: badges that a finger places, and the season's template. */
@@ -35,7 +35,7 @@ import { switchDropsReadings, switchSeason } from './season-switch';
     AbsoluteDrag,
     SurveyFooterComponent,
   ],
-  providers: provideSurvey(testScreen),
+  providers: [provideSurvey(testScreen), provideReadingDialog()],
 })
 export class TestPage {
   protected readonly hub = inject(HubProvider);
@@ -43,7 +43,7 @@ export class TestPage {
   private readonly records = inject(SurveyRecords);
   private readonly alerts = inject(AlertController);
   private readonly edits = inject(RecordEdits);
-  private readonly modals = inject(ModalController);
+  private readonly openDialog = inject(READING_DIALOG);
 
   readonly test = this.survey.test;
   readonly customer = this.survey.customer;
@@ -95,7 +95,7 @@ export class TestPage {
   }
 
   protected openReadings(sensor: Sensor): Promise<void> {
-    return presentReadingDialog(this.modals, sensor, this.test());
+    return this.openDialog(sensor, this.test());
   }
 
   expendCard(): void {

@@ -5,7 +5,7 @@ import { memoryPouch } from '../../../testing/memory-pouch';
 import type { Credentials } from '../../models';
 import type { DatabasePlace } from '../database/database-place';
 import type { PouchDoc } from '../../storage/pouch';
-import { CouchQuery } from '../database/query.service';
+import { CouchQuery } from '../query.service';
 
 process.on('unhandledRejection', () => undefined);
 

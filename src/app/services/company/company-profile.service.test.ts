@@ -5,7 +5,7 @@ import { serviceWorld } from '../../../testing/services';
 import type { Credentials, User } from '../../models';
 import type { CompanyProfile } from '../../models/company-profile';
 import { customersQuery } from '../database/list-queries';
-import { AppService } from '../session/app.service';
+import { AppService } from '../app.service';
 import { COMPANY_SHELF, MemoryCompanyShelf } from './company-shelf';
 import { CompanyProfileService } from './company-profile.service';
 import { COUCH_CONF } from '../session/server-settings';

@@ -10,7 +10,7 @@ import {
   type CompanyProfile,
 } from '../../models/company-profile';
 import { dataUrlOf } from '../../models/data-url';
-import { AppService } from '../session/app.service';
+import { AppService } from '../app.service';
 import { COMPANY_SHELF } from './company-shelf';
 import { Logger } from '../../storage/logger';
 import { storedOrNone, writeOver } from '../saving/write-over';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { AppService } from '../session/app.service';
+import { AppService } from '../app.service';
 import { sendAllLeft } from './left-behind';
 import { Logger } from '../../storage/logger';
 import { ENDED_LOGINS_KEY, changingEnded, readEnded, releasing, sendsFirst } from '../session/kept-logins';

@@ -10,7 +10,7 @@ import { placeOf } from './database-place';
 import { sendAllLeft, sendLeftBehind } from './left-behind';
 import { DatabaseTurns, letGo, openedBy } from './letting-go';
 import type { PouchDoc, PouchLoader } from '../../storage/pouch';
-import { CouchQuery } from './query.service';
+import { CouchQuery } from '../query.service';
 
 ignoreLostConnections();
 

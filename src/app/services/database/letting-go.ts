@@ -9,7 +9,7 @@ import {
   type KeptLogin,
   type LeftBehind,
 } from '../session/kept-logins';
-import type { CouchQuery } from './query.service';
+import type { CouchQuery } from '../query.service';
 import type { StoredValues } from '../session/stored-values';
 
 /**

@@ -1,5 +1,5 @@
 import type { FindQuery } from '../../storage/pouch';
-import { EVERY_MATCH } from './query.service';
+import { EVERY_MATCH } from '../query.service';
 
 /** Cards the customer list shows at first, and adds each time the technician nears its end. */
 export const CUSTOMER_PAGE = 50;

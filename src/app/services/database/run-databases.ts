@@ -2,7 +2,7 @@ import type { Credentials, User } from '../../models';
 import type { QueryLog } from '../../storage/query-log';
 import { placeOf } from './database-place';
 import type { LeftBehind } from '../session/kept-logins';
-import type { CouchQuery } from './query.service';
+import type { CouchQuery } from '../query.service';
 
 export const CUSTOMER_DB_NAME = 'iot-sensors-customer_db';
 export const TEST_DB_NAME = 'iot-sensors-test';

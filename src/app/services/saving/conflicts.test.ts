@@ -4,7 +4,7 @@ import { RecordingLog } from '../../../testing/services';
 import type { Credentials, Test } from '../../models';
 import { copyTemplate, kneewall_test } from '../../models/tests-conf';
 import { mergeReadings, settle, type Revision } from './conflicts';
-import { CouchQuery } from '../database/query.service';
+import { CouchQuery } from '../query.service';
 
 process.on('unhandledRejection', () => undefined);
 

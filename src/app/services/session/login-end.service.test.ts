@@ -5,13 +5,13 @@ import { TestBed } from '@angular/core/testing';
 import { FakeFetch } from '../../../testing/fake-fetch';
 import { serviceWorld } from '../../../testing/services';
 import { apiConf, urlOf } from '../../models/config';
-import { AppService } from './app.service';
+import { AppService } from '../app.service';
 import { LoginEndService } from './login-end.service';
 import { ENDED_LOGINS_KEY } from './kept-logins';
 import { OfflineUnlockService } from './offline-unlock.service';
 import type { SyncSummary } from '../sync/sync-status';
 import { SyncStatusService } from '../sync/sync-status.service';
-import { UserService } from './user.service';
+import { UserService } from '../user.service';
 
 const LOGOUT_URL = new URL('logout', urlOf(apiConf)).href;
 const phone = { email: 'zv-01.aa', password: 'phone-secret' };

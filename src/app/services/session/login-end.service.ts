@@ -2,7 +2,7 @@ import { Injectable, effect, inject, untracked } from '@angular/core';
 
 import type { Credentials } from '../../models';
 import { urlOf } from '../../models/config';
-import { AppService } from './app.service';
+import { AppService } from '../app.service';
 import { HttpFailure, post } from './http-post';
 import { Logger } from '../../storage/logger';
 import { LeftWritesService } from '../database/left-writes.service';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { serviceWorld } from '../../../testing/services';
-import { AppService } from './app.service';
+import { AppService } from '../app.service';
 import { OfflineUnlockService } from './offline-unlock.service';
 import { VERIFIER_KEY, makeVerifier } from './password-verifier';
 

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 
-import { AppService } from './app.service';
+import { AppService } from '../app.service';
 import { sessionFor, type Session } from './offline-unlock';
 import { VERIFIER_KEY, accountEmail, checkPassword, makeVerifier, readVerifier } from './password-verifier';
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { urlOf } from '../../models/config';
 import type { CompanySettings, Role, TeamMember, TeamName } from '../../models/team';
-import { AppService } from './app.service';
+import { AppService } from '../app.service';
 import { basicAuthorization } from './login-ends';
 import { API_CONF } from './server-settings';
 

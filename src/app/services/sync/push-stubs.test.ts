@@ -4,7 +4,7 @@ import { memoryPouch } from '../../../testing/memory-pouch';
 import type { Credentials } from '../../models';
 import type { PouchDatabase, PouchDoc, WriteResult } from '../../storage/pouch';
 import { sendHeldAsStubs, withHeldAsStubs } from './push-stubs';
-import { CouchQuery } from '../database/query.service';
+import { CouchQuery } from '../query.service';
 
 process.on('unhandledRejection', () => undefined);
 

@@ -3,7 +3,7 @@ import { RecordingLog } from '../../../testing/services';
 import { memoryPouch } from '../../../testing/memory-pouch';
 import type { Credentials } from '../../models';
 import type { PouchConstructor, PouchLoader, PouchOptions } from '../../storage/pouch';
-import { CouchQuery } from '../database/query.service';
+import { CouchQuery } from '../query.service';
 import { UNKNOWN, nextSync, summarise, type SyncReport } from './sync-status';
 
 process.on('unhandledRejection', () => undefined);

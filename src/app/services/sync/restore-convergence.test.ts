@@ -11,7 +11,7 @@ import { RecordingLog } from '../../../testing/services';
 import type { UrlConf } from '../../models/config';
 import { placeOf } from '../database/database-place';
 import type { PouchDoc } from '../../storage/pouch';
-import { CouchQuery } from '../database/query.service';
+import { CouchQuery } from '../query.service';
 
 ignoreLostConnections();
 

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
-import { AppService } from '../session/app.service';
+import { AppService } from '../app.service';
 import { UNKNOWN, nextSync, summarise, type DatabaseSync, type SyncReport } from './sync-status';
 
 /** The sync status of both databases, from their replication reports; nothing is polled. */

@@ -13,8 +13,8 @@ import { ModalController } from '../../ionic/modal-controller';
 import type { Sensor, Test } from '../../models';
 import { unitsOf } from '../../models/temperature';
 import { mergeReadings, type Revision } from '../../services/saving/conflicts';
-import { HubProvider } from '../../services/session/hub.service';
-import type { CouchQuery } from '../../services/database/query.service';
+import { HubProvider } from '../../services/hub.service';
+import type { CouchQuery } from '../../services/query.service';
 import { CUSTOMER_FIELDS, sensorIds, sensorReadings, stamp } from './conflict-view';
 
 /** Two devices changed one record while apart: the technician picks what stays. */

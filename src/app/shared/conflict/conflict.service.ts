@@ -2,7 +2,7 @@ import { type DestroyRef, Injectable, inject } from '@angular/core';
 import { ModalController } from '../../ionic/modal-controller';
 
 import type { PouchDoc } from '../../storage/pouch';
-import type { CouchQuery } from '../../services/database/query.service';
+import type { CouchQuery } from '../../services/query.service';
 
 /** Opens the side-by-side choice for a record with conflicting revisions. */
 @Injectable({ providedIn: 'root' })

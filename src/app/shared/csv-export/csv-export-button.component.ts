@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '../../ionic/ion-button';
 
 import type { Customer, Test } from '../../models';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { CompanyProfileService } from '../../services/company/company-profile.service';
 import { elevationMetres } from '../../rules/psychrometrics';
 import { NoticeService } from '../notice.service';

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { AlertController } from '../../ionic/alert-controller';
 
 import { writeDocument, type Customer, type Test } from '../../models';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { Logger } from '../../storage/logger';
 import { confirmed } from '../confirm';
 import { NoticeService } from '../notice.service';

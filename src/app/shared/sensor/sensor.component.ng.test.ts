@@ -1,12 +1,11 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor, Test } from '../../models';
 import { attic_summer_test, copyTemplate } from '../../models/tests-conf';
-import { AppService, type UnitLabel } from '../../services/session/app.service';
-import { SensorSettingsModal } from '../reading-dialog/sensor-setting.page';
+import { AppService, type UnitLabel } from '../../services/app.service';
 import { RecordEdits } from '../record-edits';
+import { READING_DIALOG } from './reading-dialog-opener';
 import { SensorComponent } from './sensor.component';
 
 function setUp(id: string) {
@@ -23,15 +22,7 @@ function setUp(id: string) {
           },
         },
       },
-      {
-        provide: ModalController,
-        useValue: {
-          create: async (options: unknown) => (
-            opened.push(options),
-            { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }
-          ),
-        },
-      },
+      { provide: READING_DIALOG, useValue: async (sensor: Sensor, test: Test) => void opened.push({ sensor, test }) },
     ],
   });
   const test: Test = copyTemplate(attic_summer_test);
@@ -95,6 +86,7 @@ describe('SensorComponent', () => {
     await fixture.whenStable();
     (host.querySelector('ion-button.open') as HTMLElement).click();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toMatchObject({ component: SensorSettingsModal, componentProps: { sensor, test } });
+    expect(opened[0]).toEqual({ sensor, test });
+    expect((opened[0] as { sensor: Sensor }).sensor).toBe(sensor);
   });
 });

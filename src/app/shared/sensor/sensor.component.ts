@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonText } from '../../ionic/ion-text';
-import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor, Test } from '../../models';
-import { presentReadingDialog } from '../reading-dialog/reading-dialog';
-import { HubProvider } from '../../services/session/hub.service';
+import { HubProvider } from '../../services/hub.service';
 import { PhotoMarkComponent } from '../photo-strip/photo-mark.component';
 import { RecordEdits } from '../record-edits';
 import { RuleMarkComponent } from '../rule-mark.component';
 import { badgeFace } from './badge-face';
+import { READING_DIALOG } from './reading-dialog-opener';
 import { SensorHeaderComponent } from './sensor-header.component';
 
 /** One sensor on the rendering: its name, its values in their warning colours, and its dialog. */
@@ -22,7 +21,7 @@ import { SensorHeaderComponent } from './sensor-header.component';
 })
 export class SensorComponent {
   private readonly hub = inject(HubProvider);
-  private readonly modals = inject(ModalController);
+  private readonly openDialog = inject(READING_DIALOG);
   private readonly edits = inject(RecordEdits);
 
   readonly sensor = input.required<Sensor>();
@@ -37,6 +36,6 @@ export class SensorComponent {
   });
 
   updateSensor(sensor: Sensor): Promise<void> {
-    return presentReadingDialog(this.modals, sensor, this.test());
+    return this.openDialog(sensor, this.test());
   }
 }

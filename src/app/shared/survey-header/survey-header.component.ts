@@ -12,7 +12,7 @@ import { IonToolbar } from '../../ionic/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh, saveOutline, settings, swapHorizontal, trashOutline } from 'ionicons/icons';
 
-import { HubProvider } from '../../services/session/hub.service';
+import { HubProvider } from '../../services/hub.service';
 import { SyncStatusComponent } from '../sync-status/sync-status.component';
 import type { CustomerLine } from './customer-line';
 import { SurveyViewService } from './survey-view.service';

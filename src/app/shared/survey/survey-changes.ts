@@ -1,5 +1,5 @@
 import type { Customer } from '../../models';
-import type { AppService } from '../../services/session/app.service';
+import type { AppService } from '../../services/app.service';
 import type { ScreenRecords } from '../../services/drafts/draft';
 import { isDoc } from '../../services/saving/document-values';
 import type { Logger } from '../../storage/logger';

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, effect, inject, untracked } from '@angular/core';
 
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import type { Draft, DraftScreen } from '../../services/drafts/draft';
 import { DraftKeeper } from '../../services/drafts/draft-keeper';
 import { DraftService } from '../../services/drafts/draft.service';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import type { Customer, Test } from '../../models';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { Logger } from '../../storage/logger';
 import { replaceWith } from '../../services/saving/merge-adopt';
 import { saveCustomerAndTest, type RecordKind, type SaveBases } from '../../services/saving/save-flow';

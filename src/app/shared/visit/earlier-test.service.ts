@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import type { Test } from '../../models/records';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { followsOf } from '../visits';
 
 /** The test a follow-up repeats, read once from the device and kept while the app runs. */

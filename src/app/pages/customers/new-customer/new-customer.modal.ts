@@ -7,7 +7,7 @@ import { IonTitle } from '../../../ionic/ion-title';
 import { IonToolbar } from '../../../ionic/ion-toolbar';
 import { ModalController } from '../../../ionic/modal-controller';
 
-import { AppService } from '../../../services/session/app.service';
+import { AppService } from '../../../services/app.service';
 import { Logger } from '../../../storage/logger';
 import { saveCustomer } from '../../../services/saving/save-flow';
 import { SaveQueue } from '../../../services/saving/save-queue';

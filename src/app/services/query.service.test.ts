@@ -1,12 +1,12 @@
-import { dataFolderHolding, nestedValue } from '../../../../server/testing/data-folder';
-import { startTestServer, type TestServer } from '../../../../server/testing/testing';
-import { RecordingLog } from '../../../testing/services';
-import { memoryPouch } from '../../../testing/memory-pouch';
-import type { Credentials } from '../../models';
-import type { UrlConf } from '../../models/config';
-import type { PouchConstructor, PouchDoc, PouchLoader, PouchOptions } from '../../storage/pouch';
+import { dataFolderHolding, nestedValue } from '../../../server/testing/data-folder';
+import { startTestServer, type TestServer } from '../../../server/testing/testing';
+import { RecordingLog } from '../../testing/services';
+import { memoryPouch } from '../../testing/memory-pouch';
+import type { Credentials } from '../models';
+import type { UrlConf } from '../models/config';
+import type { PouchConstructor, PouchDoc, PouchLoader, PouchOptions } from '../storage/pouch';
 import { CouchQuery, remoteAddress } from './query.service';
-import type { SyncReport } from '../sync/sync-status';
+import type { SyncReport } from './sync/sync-status';
 
 // A server dying mid-batch leaves PouchDB with an unhandled info() rejection; in a browser that is noise.
 process.on('unhandledRejection', () => undefined);

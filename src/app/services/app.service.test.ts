@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { AppService } from './app.service';
-import { ENDED_LOGINS_KEY } from './kept-logins';
-import { devicesOf } from '../database/run-databases';
-import { serviceWorld } from '../../../testing/services';
+import { ENDED_LOGINS_KEY } from './session/kept-logins';
+import { devicesOf } from './database/run-databases';
+import { serviceWorld } from '../../testing/services';
 
 async function started(seed: Record<string, string> = {}, secrets: Record<string, string> = {}) {
   const world = serviceWorld();

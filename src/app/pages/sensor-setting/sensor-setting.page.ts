@@ -24,7 +24,7 @@ import { eyeOff } from 'ionicons/icons';
 import type { Sensor, Test } from '../../models';
 import { deviceKinds } from '../../models/reading-source';
 import { unitsOf, type Units } from '../../models/temperature';
-import { HubProvider } from '../../services/session/hub.service';
+import { HubProvider } from '../../services/hub.service';
 import { dewPointText } from '../../rules/dew-point';
 import { CompanyProfileService } from '../../services/company/company-profile.service';
 import { EarlierTests } from '../../shared/visit/earlier-test.service';

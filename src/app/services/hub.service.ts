@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
-import type { Sensor, Test, ValueKind } from '../../models/records';
+import type { Sensor, Test, ValueKind } from '../models/records';
 import { AppService, type UnitLabel } from './app.service';
-import { getWarningColor, type WarningColor } from '../../rules/warning-rules';
+import { getWarningColor, type WarningColor } from '../rules/warning-rules';
 
 /** The app-wide unit label and warning rules; it keeps no data of its own. */
 @Injectable({ providedIn: 'root' })

@@ -28,7 +28,7 @@ import { pointKey } from '../../probes/probe-book';
 import type { LinkView } from '../../probes/link-view';
 import { ProbeLink } from '../../probes/probe-link';
 import { PROBE_SHELF } from '../../probes/probe-shelf';
-import { HubProvider } from '../../services/session/hub.service';
+import { HubProvider } from '../../services/hub.service';
 import { RecordEdits } from '../../shared/record-edits';
 import { batteryWarning, heardSummary, liveLines, probeTitle } from './probe-lines';
 import { PointProbes } from './point-probes';

@@ -1,6 +1,8 @@
-import type { ModalController } from '../../ionic/modal-controller';
+import { type Provider, inject } from '@angular/core';
+import { ModalController } from '../../ionic/modal-controller';
 
 import type { Sensor, Test } from '../../models';
+import { READING_DIALOG, type ReadingDialogOpener } from '../../shared/sensor/reading-dialog-opener';
 import { badgeOrder, type PointOrder } from './point-order';
 import { SensorSettingsModal } from './sensor-setting.page';
 
@@ -20,4 +22,15 @@ export async function presentReadingDialog(
     htmlAttributes: { 'aria-label': `Readings of ${String(sensor.name ?? '')}` },
   });
   await modal.present();
+}
+
+/** The badges of a screen open this dialog, in the badges' order. */
+export function provideReadingDialog(): Provider {
+  return {
+    provide: READING_DIALOG,
+    useFactory: (): ReadingDialogOpener => {
+      const modals = inject(ModalController);
+      return (sensor, test) => presentReadingDialog(modals, sensor, test);
+    },
+  };
 }

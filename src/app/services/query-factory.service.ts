@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { Logger } from '../../storage/logger';
-import { POUCHDB } from '../../storage/pouch-loader';
+import { Logger } from '../storage/logger';
+import { POUCHDB } from '../storage/pouch-loader';
 import { CouchQuery } from './query.service';
-import { COUCH_CONF, READINESS_BOUND_MS } from '../session/server-settings';
+import { COUCH_CONF, READINESS_BOUND_MS } from './session/server-settings';
 
 /** Makes new, unopened database handles; each call gives a separate one. */
 @Injectable({ providedIn: 'root' })

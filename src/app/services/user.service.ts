@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { Credentials, User } from '../../models';
-import { urlOf } from '../../models/config';
+import type { Credentials, User } from '../models';
+import { urlOf } from '../models/config';
 import { AppService } from './app.service';
-import { post } from './http-post';
-import { LoginEndService } from './login-end.service';
-import { OfflineUnlockService } from './offline-unlock.service';
-import { API_CONF } from './server-settings';
+import { post } from './session/http-post';
+import { LoginEndService } from './session/login-end.service';
+import { OfflineUnlockService } from './session/offline-unlock.service';
+import { API_CONF } from './session/server-settings';
 
 export const NO_ANSWER = 'Unable to connect to server properly';
 export const REFUSED = 'Incorrect email or password';

@@ -1,14 +1,14 @@
-import type { Credentials } from '../../models';
-import { RefusedPushes } from '../sync/refused-pushes';
-import { countsMatch, type Countable } from '../sync/readiness';
-import type { DatabasePlace } from './database-place';
-import type { PouchDatabase, Replication } from '../../storage/pouch';
-import { CouchDocuments } from './couch-documents';
-import { openDatabase } from './database-opening';
-import { Readiness } from '../sync/readiness-state';
+import type { Credentials } from '../models';
+import { RefusedPushes } from './sync/refused-pushes';
+import { countsMatch, type Countable } from './sync/readiness';
+import type { DatabasePlace } from './database/database-place';
+import type { PouchDatabase, Replication } from '../storage/pouch';
+import { CouchDocuments } from './database/couch-documents';
+import { openDatabase } from './database/database-opening';
+import { Readiness } from './sync/readiness-state';
 
-export { EVERY_MATCH, remoteAddress } from './couch-helpers';
-export type { CouchQueryDeps, QueryLog } from './couch-handle';
+export { EVERY_MATCH, remoteAddress } from './database/couch-helpers';
+export type { CouchQueryDeps, QueryLog } from './database/couch-handle';
 
 /** A database a sign-out let go of: its names, and how many of its writes the server lacks. */
 export interface LeftDatabase {

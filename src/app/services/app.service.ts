@@ -1,18 +1,18 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import type { Credentials, User } from '../../models';
-import { Logger } from '../../storage/logger';
-import { DatabaseTurns, signOutDatabases } from '../database/letting-go';
-import { CouchQueryFactory } from '../database/query-factory.service';
-import { devicesOf, openDatabases } from '../database/run-databases';
-import { SignInValues } from './sign-in-values';
-import { OWN_DATABASES_KEY, StoredValues } from './stored-values';
-import { KEY_VALUE_STORE, SECRET_STORE } from '../../storage/stores';
+import type { Credentials, User } from '../models';
+import { Logger } from '../storage/logger';
+import { DatabaseTurns, signOutDatabases } from './database/letting-go';
+import { CouchQueryFactory } from './query-factory.service';
+import { devicesOf, openDatabases } from './database/run-databases';
+import { SignInValues } from './session/sign-in-values';
+import { OWN_DATABASES_KEY, StoredValues } from './session/stored-values';
+import { KEY_VALUE_STORE, SECRET_STORE } from '../storage/stores';
 
 export type UnitLabel = '°F' | '°C';
 
-export type { StoredKey } from './stored-values';
-export { CUSTOMER_DB_NAME, TEST_DB_NAME } from '../database/run-databases';
+export type { StoredKey } from './session/stored-values';
+export { CUSTOMER_DB_NAME, TEST_DB_NAME } from './database/run-databases';
 
 /** Sign-in state, unit label and the two database handles of the run. */
 @Injectable({ providedIn: 'root' })

@@ -5,7 +5,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import type { Sensor, Test } from '../../models';
 import type { UnitLabel } from '../../models/temperature';
 import { attic_summer_test, copyTemplate } from '../../models/tests-conf';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { SensorSettingsModal } from './sensor-setting.page';
 
 function setUp(label: UnitLabel, typedIn: UnitLabel | undefined, stored?: number) {

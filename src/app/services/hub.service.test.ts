@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 
-import { copyTemplate, kneewall_test } from '../../models/tests-conf';
+import { copyTemplate, kneewall_test } from '../models/tests-conf';
 import { AppService, type UnitLabel } from './app.service';
 import { HubProvider } from './hub.service';
 

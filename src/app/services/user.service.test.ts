@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 
-import { FakeFetch } from '../../../testing/fake-fetch';
-import { serviceWorld } from '../../../testing/services';
+import { FakeFetch } from '../../testing/fake-fetch';
+import { serviceWorld } from '../../testing/services';
 import { AppService } from './app.service';
 import { UserService } from './user.service';
-import { apiConf, urlOf } from '../../models/config';
-import { VERIFIER_KEY, checkPassword } from './password-verifier';
+import { apiConf, urlOf } from '../models/config';
+import { VERIFIER_KEY, checkPassword } from './session/password-verifier';
 
 // Served from the embedded backend, the app signs in at its own origin.
 const AUTH_URL = urlOf(apiConf);

@@ -7,7 +7,7 @@ import { PROBE_ACCESS } from '../../probes/probe-access';
 import { pointKey } from '../../probes/probe-book';
 import { MemoryProbeShelf, PROBE_SHELF } from '../../probes/probe-shelf';
 import type { ProbeId } from '../../probes/probe-source';
-import { AppService } from '../../services/session/app.service';
+import { AppService } from '../../services/app.service';
 import { FakeProbeSource } from '../../../testing/fake-probes';
 import { SensorSettingsModal } from './sensor-setting.page';
 
