@@ -10,22 +10,31 @@ const floors = [['models', 'directives', 'ionic'], ['storage', 'rules'], ['servi
 const dialogs = ['sensor-setting', 'expandable'];
 
 /**
+ * One zone per folder and each folder it may not import: every folder of a higher floor, then any
+ * named `apart`, and with `siblingsApart` the other folders of its own floor.
+ */
+function floorZones(floorList, pathOf, named, { apart = [], siblingsApart = false } = {}) {
+  return floorList.flatMap((floor, level) =>
+    floor.flatMap((dir) => {
+      const siblings = siblingsApart ? floor.filter((other) => other !== dir) : [];
+      return [...floorList.slice(level + 1).flat(), ...apart, ...siblings].map((from) => ({
+        target: pathOf(dir),
+        from: pathOf(from),
+        message: `${named(dir)} sits below ${named(from)}: move what both need down, or the caller up.`,
+      }));
+    }),
+  );
+}
+
+/**
  * `tests`: zones for test files, which may start the real server on loopback to sync against.
  */
 function layerZones(root, { tests = false } = {}) {
-  const zones = [];
-  floors.forEach((floor, level) => {
-    const above = floors.slice(level + 1).flat();
-    for (const dir of floor) {
-      for (const from of above) {
-        zones.push({
-          target: `./${app}/${dir}`,
-          from: `./${app}/${from}`,
-          message: `${dir}/ sits below ${from}/: move what both need down, or the caller up.`,
-        });
-      }
-    }
-  });
+  const zones = floorZones(
+    floors,
+    (dir) => `./${app}/${dir}`,
+    (dir) => `${dir}/`,
+  );
   // The build's settings sit beside the models: they read only the models' types.
   for (const dir of floors.slice(1).flat()) {
     zones.push({ target: './src/environments', from: `./${app}/${dir}`, message: 'Settings read only the models.' });
@@ -60,21 +69,9 @@ function layerZones(root, { tests = false } = {}) {
 const serverFloors = [['common'], ['accounts'], ['couch', 'gateway'], ['documents'], ['http'], ['top'], ['cli']];
 const serverPath = (dir) => (dir === 'top' ? './server/*.ts' : `./server/${dir}`);
 
+// The server's folders of one floor keep apart too, and none reaches into testing/.
 function serverZones() {
-  const zones = [];
-  serverFloors.forEach((floor, level) => {
-    const above = serverFloors.slice(level + 1).flat();
-    for (const dir of floor) {
-      for (const from of [...above, 'testing', ...floor.filter((other) => other !== dir)]) {
-        zones.push({
-          target: serverPath(dir),
-          from: serverPath(from),
-          message: `server/${dir} sits below server/${from}: move what both need down, or the caller up.`,
-        });
-      }
-    }
-  });
-  return zones;
+  return floorZones(serverFloors, serverPath, (dir) => `server/${dir}`, { apart: ['testing'], siblingsApart: true });
 }
 
-module.exports = { layerZones, serverZones, floors, dialogs, serverFloors };
+module.exports = { layerZones, serverZones };
