@@ -8,6 +8,7 @@ import { DataDirError } from '../common/data-dir';
 import { checkBackup } from '../documents/backup-check';
 import { restoreBackup } from '../documents/restore';
 import { readSettings, SettingsError } from '../http/settings';
+import { runCommandLine } from './cli-exit';
 
 const USAGE = `Back up and restore the embedded server's data folder (DATA_DIR, ./data unless set).
 
@@ -89,12 +90,4 @@ async function run(argv: string[]): Promise<void> {
   }
 }
 
-run(process.argv.slice(2)).catch((error: Error) => {
-  const expected =
-    error instanceof UsageError ||
-    error instanceof BackupError ||
-    error instanceof SettingsError ||
-    error instanceof DataDirError;
-  process.stderr.write(`${expected ? error.message : (error.stack ?? error.message)}\n`);
-  process.exitCode = expected ? 1 : 2;
-});
+runCommandLine(() => run(process.argv.slice(2)), [UsageError, BackupError, SettingsError, DataDirError]);

@@ -4,6 +4,7 @@ import { DataDirError } from '../common/data-dir';
 import { SettingsError } from '../http/settings';
 import { runCommand } from './users-commands';
 import { parseCommandLine, USAGE, UsageError } from './users-command-line';
+import { runCommandLine } from './cli-exit';
 
 async function run(argv: string[]): Promise<void> {
   const line = parseCommandLine(argv);
@@ -14,13 +15,4 @@ async function run(argv: string[]): Promise<void> {
   await runCommand(line);
 }
 
-run(process.argv.slice(2)).catch((error: Error) => {
-  const expected =
-    error instanceof AccountError ||
-    error instanceof UsageError ||
-    error instanceof SettingsError ||
-    error instanceof DataDirError ||
-    error instanceof CouchError;
-  process.stderr.write(`${expected ? error.message : (error.stack ?? error.message)}\n`);
-  process.exitCode = expected ? 1 : 2;
-});
+runCommandLine(() => run(process.argv.slice(2)), [AccountError, UsageError, SettingsError, DataDirError, CouchError]);
